@@ -1,0 +1,32 @@
+// The demo back end: a small, faithful implementation of the app's REST contract over
+// in-memory data. The same app answers the dev and preview servers and the tests.
+import { Hono } from 'hono'
+import { db, resetDb } from './db.ts'
+import { fail } from './envelope.ts'
+import { registerFiles } from './routes/files.ts'
+import { registerDemoControl } from './routes/demo.ts'
+
+export function createDemoApp(): Hono {
+  const app = new Hono()
+  const api = new Hono()
+  registerFiles(api, app)
+  api.all('*', (c) => fail(c, '接口不存在', 404))
+  app.route('/v2', api)
+  registerDemoControl(app)
+  return app
+}
+
+let seeded = false
+
+/** The process-wide demo app, seeded on first use. */
+export function demoApp(): Hono {
+  if (!seeded) {
+    resetDb()
+    seeded = true
+  }
+  return (cachedApp ??= createDemoApp())
+}
+
+let cachedApp: Hono | null = null
+
+export { db, resetDb }

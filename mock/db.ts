@@ -1,0 +1,71 @@
+// In-memory data of the demo back end. One instance per process; reset() puts the seed back.
+
+export interface StoredFile {
+  type: string
+  bytes: Uint8Array
+}
+
+export interface DemoUser {
+  user_id: number
+  phone: string
+  nickname: string
+  head_pic: string
+  sex: number
+  birth: string
+  is_talent: number
+  is_busy: number
+  member_card: number
+  rong_yun_token: string
+  [field: string]: unknown
+}
+
+export interface DemoSettings {
+  /** what the version check answers: 0 current, 1 forced, 2 optional */
+  versionStatus: number
+  versionMsg: string
+  appDownLink: string
+}
+
+export interface Db {
+  users: Map<number, DemoUser>
+  sessions: Map<string, number>
+  files: Map<string, StoredFile>
+  settings: DemoSettings
+  nextUserId: number
+  nextFileId: number
+  /** area modules keep their own tables here, created by their seed functions */
+  tables: Record<string, unknown>
+}
+
+type Seeder = (db: Db) => void
+const seeders: Seeder[] = []
+
+/** Area modules register how they seed their part of the data. */
+export function addSeeder(fn: Seeder): void {
+  seeders.push(fn)
+}
+
+function fresh(): Db {
+  return {
+    users: new Map(),
+    sessions: new Map(),
+    files: new Map(),
+    settings: { versionStatus: 0, versionMsg: '', appDownLink: '' },
+    nextUserId: 10001,
+    nextFileId: 1,
+    tables: {},
+  }
+}
+
+export const db: Db = fresh()
+
+export function resetDb(): void {
+  Object.assign(db, fresh())
+  for (const seed of seeders) seed(db)
+}
+
+export function newToken(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}

@@ -1,0 +1,18 @@
+// Controls of the demo itself, for browser journeys and the demo's operator: reset the
+// data, change settings. Not part of the app's contract.
+import type { Hono } from 'hono'
+import { db, resetDb } from '../db.ts'
+
+export function registerDemoControl(app: Hono): void {
+  app.post('/__demo/reset', (c) => {
+    resetDb()
+    return c.json({ ok: true })
+  })
+  app.post('/__demo/settings', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    for (const key of Object.keys(db.settings) as (keyof typeof db.settings)[]) {
+      if (key in body) (db.settings as unknown as Record<string, unknown>)[key] = body[key]
+    }
+    return c.json({ ok: true, settings: db.settings })
+  })
+}

@@ -1,0 +1,29 @@
+// Mounts the demo back end in the Vite dev and preview servers, so that one process
+// serves the app and its back end on one origin.
+import type { Plugin, Connect } from 'vite'
+import { getRequestListener } from '@hono/node-server'
+import { demoApp } from './app.ts'
+
+const OWN = /^\/(v2|oss|__demo)(\/|$)/
+
+function middleware(): Connect.NextHandleFunction {
+  const listener = getRequestListener((req) => demoApp().fetch(req))
+  return (req, res, next) => {
+    if (!req.url || !OWN.test(req.url)) return next()
+    void listener(req, res)
+  }
+}
+
+export function demoBackend(): Plugin {
+  return {
+    name: 'quilmo-demo-backend',
+    configureServer(server) {
+      if (process.env.VITE_API_BASE_URL) return
+      server.middlewares.use(middleware())
+    },
+    configurePreviewServer(server) {
+      if (process.env.VITE_API_BASE_URL) return
+      server.middlewares.use(middleware())
+    },
+  }
+}

@@ -1,0 +1,35 @@
+// App-wide named events. `off` with a handler removes that handler only; without one it
+// removes every handler of the name (kept for callers that own all of them).
+import mitt, { type Handler } from 'mitt'
+
+type Events = Record<string, unknown>
+const bus = mitt<Events>()
+
+export function $on(name: string, fn: Handler<unknown>): void {
+  bus.on(name, fn)
+}
+
+export function $off(name: string, fn?: Handler<unknown>): void {
+  if (fn) bus.off(name, fn)
+  else bus.all.delete(name)
+}
+
+export function $once(name: string, fn: Handler<unknown>): void {
+  const wrapper: Handler<unknown> = (payload) => {
+    bus.off(name, wrapper)
+    fn(payload)
+  }
+  bus.on(name, wrapper)
+}
+
+export function $emit(name: string, payload?: unknown): void {
+  bus.emit(name, payload)
+}
+
+export function listenerCount(name: string): number {
+  return bus.all.get(name)?.length ?? 0
+}
+
+export function clearAllEvents(): void {
+  bus.all.clear()
+}

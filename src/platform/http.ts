@@ -1,0 +1,161 @@
+// HTTP for the app: JSON requests, multipart upload of one local file, download.
+// Every transfer fails with a time-out after 60 s without an answer.
+import { appSettings } from '@/pages'
+
+export interface HttpResponse {
+  statusCode: number
+  /** the body read as JSON when it is JSON, else the raw text */
+  data: unknown
+}
+
+export class TransportError extends Error {
+  readonly timeout: boolean
+  constructor(message: string, timeout = false) {
+    super(message)
+    this.name = 'TransportError'
+    this.timeout = timeout
+  }
+}
+
+export interface RequestOptions {
+  url: string
+  method: 'GET' | 'POST'
+  header?: Record<string, string>
+  /** GET: query parameters; POST: JSON body */
+  data?: Record<string, unknown>
+  timeout?: number
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  if (!data) return url
+  const qs = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    qs.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const s = qs.toString()
+  if (!s) return url
+  return url + (url.includes('?') ? '&' : '?') + s
+}
+
+export async function request(opts: RequestOptions): Promise<HttpResponse> {
+  const timeout = opts.timeout ?? appSettings.networkTimeout.request
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, timeout)
+  try {
+    const isGet = opts.method === 'GET'
+    const headers: Record<string, string> = { ...(opts.header ?? {}) }
+    if (!isGet) headers['content-type'] = 'application/json'
+    const res = await fetch(isGet ? withQuery(opts.url, opts.data) : opts.url, {
+      method: opts.method,
+      headers,
+      body: isGet ? undefined : JSON.stringify(opts.data ?? {}),
+      signal: ctrl.signal,
+    })
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text) }
+  } catch (e) {
+    if (timedOut) throw new TransportError('request:fail timeout', true)
+    throw new TransportError('request:fail ' + (e instanceof Error ? e.message : String(e)))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Local files picked on this device are addressed by object URLs; this turns one into a Blob. */
+export async function readLocalFile(filePath: string): Promise<Blob> {
+  const res = await fetch(filePath)
+  if (!res.ok) throw new TransportError('file not readable: ' + filePath)
+  return res.blob()
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string | number>
+  fileName?: string
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the body as text, as the phone's uploader hands it over */
+  data: string
+}
+
+export async function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
+  let blob: Blob
+  try {
+    blob = await readLocalFile(opts.filePath)
+  } catch (e) {
+    throw e instanceof TransportError ? e : new TransportError(String(e))
+  }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, String(v))
+  const fileName = opts.fileName ?? (blob instanceof File ? blob.name : 'upload' + extensionOf(blob.type))
+  form.append(opts.name, blob, fileName)
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', opts.url)
+    xhr.timeout = opts.timeout ?? appSettings.networkTimeout.uploadFile
+    for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (ev) => {
+      if (ev.lengthComputable) opts.onProgress?.(Math.round((ev.loaded / ev.total) * 100))
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new TransportError('uploadFile:fail'))
+    xhr.ontimeout = () => reject(new TransportError('uploadFile:fail timeout', true))
+    xhr.send(form)
+  })
+}
+
+function extensionOf(mime: string): string {
+  const sub = mime.split('/')[1]
+  return sub ? '.' + sub.replace('jpeg', 'jpg') : ''
+}
+
+export interface DownloadTask {
+  promise: Promise<{ statusCode: number; tempFilePath: string }>
+  abort(): void
+}
+
+export function downloadFile(url: string, onProgress?: (percent: number) => void): DownloadTask {
+  const xhr = new XMLHttpRequest()
+  const promise = new Promise<{ statusCode: number; tempFilePath: string }>((resolve, reject) => {
+    xhr.open('GET', url)
+    xhr.responseType = 'blob'
+    xhr.timeout = appSettings.networkTimeout.downloadFile
+    xhr.onprogress = (ev) => {
+      if (ev.lengthComputable) onProgress?.(Math.round((ev.loaded / ev.total) * 100))
+    }
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status >= 300) {
+        reject(new TransportError('downloadFile:fail status ' + xhr.status))
+        return
+      }
+      onProgress?.(100)
+      resolve({ statusCode: xhr.status, tempFilePath: URL.createObjectURL(xhr.response as Blob) })
+    }
+    xhr.onerror = () => reject(new TransportError('downloadFile:fail'))
+    xhr.ontimeout = () => reject(new TransportError('downloadFile:fail timeout', true))
+    xhr.onabort = () => reject(new TransportError('downloadFile:fail abort'))
+    xhr.send()
+  })
+  return { promise, abort: () => xhr.abort() }
+}

@@ -1,0 +1,61 @@
+import type { App, ComponentPublicInstance } from 'vue'
+import { appSettings } from '@/pages'
+import { attachPage, nav, navigateTo, reLaunch, switchTab, systemBack, type PageEntry } from './stack'
+import { historyAdapter } from './history'
+import { parseUrl } from './url'
+import { routeStyle } from '@/pages'
+
+export * from './stack'
+export { badges, setTabBarBadge, removeTabBarBadge, resetBadges } from './tabbar'
+export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
+export { registerScreen, clearScreenOverrides } from './screens'
+export { default as PageHost } from './PageHost.vue'
+
+export interface PageLifecycle {
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  onPageScroll?(e: { scrollTop: number }): void
+  onBackPress?(e: { from: string }): boolean | void
+}
+
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomOptions extends PageLifecycle {}
+}
+
+/** Hands each screen's root instance to its stack entry when it is created. */
+export const pageMixin = {
+  created(this: ComponentPublicInstance) {
+    const parent = this.$.parent
+    if (!parent || !(parent.type as { qmPageFrame?: boolean }).qmPageFrame) return
+    const entry = (parent.props as { entry: PageEntry }).entry
+    if (entry && this.$.type === entry.component) attachPage(entry, this)
+  },
+}
+
+export function installNavigation(app: App): void {
+  app.mixin(pageMixin)
+}
+
+/**
+ * Opens the entry screen; an address that names another screen of the table (a deep
+ * link) opens that screen above it.
+ */
+export async function startNavigation(entry: string = appSettings.entry, withHistory = true): Promise<void> {
+  const deepLink = withHistory ? historyAdapter.initialUrl() : null
+  if (withHistory) historyAdapter.attach(() => systemBack(true), '/' + entry)
+  await reLaunch({ url: '/' + entry })
+  if (!deepLink) return
+  const { route } = parseUrl(deepLink)
+  const style = routeStyle(route)
+  if (!style || route === entry) return
+  if (style.tab) await switchTab({ url: deepLink })
+  else await navigateTo({ url: deepLink, animationType: 'none' })
+}
+
+export function stackRoutes(): string[] {
+  return nav.stack.map((e) => e.route)
+}

@@ -1,0 +1,45 @@
+// Route -> screen component. Screens live at src/<route>.vue; a route of the table whose
+// file does not exist yet opens the shared "not open yet" screen.
+import { markRaw, type Component } from 'vue'
+import { routeTable } from '@/pages'
+import NotBuilt from './NotBuilt.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const files = {
+  ...import.meta.glob<{ default: Component }>('/src/pages/**/*.vue'),
+  ...import.meta.glob<{ default: Component }>('/src/page_*/pages/**/*.vue'),
+}
+
+const loaders = new Map<string, Loader>()
+for (const [file, loader] of Object.entries(files)) {
+  const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
+  if (routeTable.has(route)) loaders.set(route, loader)
+}
+
+const overrides = new Map<string, Component>()
+const cache = new Map<string, Component>()
+
+/** Tests put their own component in place of a route's screen. */
+export function registerScreen(route: string, component: Component): void {
+  overrides.set(route, markRaw(component))
+}
+
+export function clearScreenOverrides(): void {
+  overrides.clear()
+}
+
+export function hasScreen(route: string): boolean {
+  return loaders.has(route)
+}
+
+export async function loadScreen(route: string): Promise<Component> {
+  const own = overrides.get(route)
+  if (own) return own
+  const hit = cache.get(route)
+  if (hit) return hit
+  const loader = loaders.get(route)
+  const comp = loader ? markRaw((await loader()).default) : (NotBuilt as Component)
+  cache.set(route, comp)
+  return comp
+}

@@ -1,0 +1,265 @@
+// The page stack. Screens are component instances kept alive while they stand in the
+// stack; tab screens are created once and kept alive until a reLaunch.
+import { markRaw, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import { routeStyle, type AnimationType, type RouteStyle } from '@/pages'
+import { parseUrl, type Query } from './url'
+import { loadScreen } from './screens'
+import { historyAdapter } from './history'
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  style: RouteStyle
+  component: Component
+  vm: ComponentPublicInstance | null
+  animation: AnimationType | 'none'
+  /** set while its closing animation plays */
+  leaving: AnimationType | null
+  shown: boolean
+}
+
+export interface CurrentPage {
+  route: string
+  options: Query
+  $vm: ComponentPublicInstance | null
+}
+
+type HookName = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom' | 'onPageScroll' | 'onBackPress'
+
+export const nav = shallowReactive({
+  stack: [] as PageEntry[],
+  tabs: [] as PageEntry[],
+  leaving: [] as PageEntry[],
+  exitRequested: 0,
+})
+
+let nextId = 1
+const LEAVE_MS = 300
+
+export function callHook(entry: PageEntry, name: HookName, arg?: unknown): unknown {
+  const vm = entry.vm
+  if (!vm) return undefined
+  const fn = (vm.$options as Record<string, unknown>)[name]
+  return typeof fn === 'function' ? (fn as (a?: unknown) => unknown).call(vm, arg) : undefined
+}
+
+export function topEntry(): PageEntry | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+function show(entry: PageEntry | undefined): void {
+  if (!entry || !entry.vm || entry.shown) return
+  entry.shown = true
+  callHook(entry, 'onShow')
+}
+
+function hide(entry: PageEntry | undefined): void {
+  if (!entry || !entry.vm || !entry.shown) return
+  entry.shown = false
+  callHook(entry, 'onHide')
+}
+
+function unload(entry: PageEntry): void {
+  hide(entry)
+  callHook(entry, 'onUnload')
+}
+
+/** Called once by a screen's root instance when it is created (see the page mixin). */
+export function attachPage(entry: PageEntry, vm: ComponentPublicInstance): void {
+  if (entry.vm) return
+  entry.vm = markRaw(vm)
+  callHook(entry, 'onLoad', { ...entry.query })
+  if (topEntry() === entry) show(entry)
+}
+
+export class NavigationError extends Error {}
+
+async function resolve(url: string): Promise<{ route: string; query: Query; style: RouteStyle; component: Component }> {
+  const { route, query } = parseUrl(url)
+  const style = routeStyle(route)
+  if (!style) throw new NavigationError(`page "${route}" is not found`)
+  const component = await loadScreen(route)
+  return { route, query, style, component }
+}
+
+function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationType | 'none'): PageEntry {
+  return shallowReactive({
+    id: nextId++,
+    route: r.route,
+    query: r.query,
+    style: r.style,
+    component: r.component,
+    vm: null,
+    animation,
+    leaving: null,
+    shown: false,
+  }) as PageEntry
+}
+
+function playLeave(entry: PageEntry, animation: AnimationType | null): void {
+  if (!animation || animation === 'none') return
+  entry.leaving = animation
+  nav.leaving = [...nav.leaving, entry]
+  setTimeout(() => {
+    nav.leaving = nav.leaving.filter((e) => e !== entry)
+  }, LEAVE_MS)
+}
+
+function closeAbove(bottomCount: number): PageEntry[] {
+  const closed = nav.stack.slice(bottomCount).reverse()
+  closed.forEach(unload)
+  nav.stack = nav.stack.slice(0, bottomCount)
+  return closed
+}
+
+function urlOf(e: PageEntry): string {
+  return historyAdapter.urlFor(e.route, e.query)
+}
+
+export interface NavigateOptions {
+  url: string
+  animationType?: AnimationType
+  success?: () => void
+  fail?: (err: Error) => void
+  complete?: () => void
+}
+
+async function run(opts: { success?: () => void; fail?: (err: Error) => void; complete?: () => void }, op: () => Promise<void>): Promise<void> {
+  try {
+    await op()
+    opts.success?.()
+  } catch (e) {
+    const err = e instanceof Error ? e : new Error(String(e))
+    opts.fail?.(err)
+    opts.complete?.()
+    throw err
+  }
+  opts.complete?.()
+}
+
+export function navigateTo(opts: NavigateOptions): Promise<void> {
+  return run(opts, async () => {
+    const r = await resolve(opts.url)
+    if (r.style.tab) throw new NavigationError(`can not navigateTo a tab screen: ${r.route}`)
+    const entry = makeEntry(r, opts.animationType ?? r.style.animationType ?? 'slide-in-right')
+    hide(topEntry())
+    nav.stack = [...nav.stack, entry]
+    historyAdapter.push(nav.stack.length - 1, urlOf(entry))
+  })
+}
+
+export function redirectTo(opts: NavigateOptions): Promise<void> {
+  return run(opts, async () => {
+    const r = await resolve(opts.url)
+    if (r.style.tab) throw new NavigationError(`can not redirectTo a tab screen: ${r.route}`)
+    const old = topEntry()
+    if (old) {
+      unload(old)
+      nav.stack = nav.stack.slice(0, -1)
+    }
+    const entry = makeEntry(r, 'none')
+    nav.stack = [...nav.stack, entry]
+    historyAdapter.replace(nav.stack.length - 1, urlOf(entry))
+  })
+}
+
+export interface BackOptions {
+  delta?: number
+  animationType?: AnimationType
+  success?: () => void
+  fail?: (err: Error) => void
+  complete?: () => void
+}
+
+/** fromHistory: the browser has already moved its history back. */
+export function navigateBack(opts: BackOptions = {}, fromHistory = false): Promise<void> {
+  return run(opts, async () => {
+    const delta = Math.max(1, Math.floor(opts.delta ?? 1))
+    const n = Math.min(delta, nav.stack.length - 1)
+    if (n <= 0) return
+    const top = topEntry()!
+    const anim = opts.animationType ?? reverseOf(top.animation)
+    closeAbove(nav.stack.length - n)
+    playLeave(top, anim)
+    if (!fromHistory) historyAdapter.back(n)
+    show(topEntry())
+  })
+}
+
+function reverseOf(a: AnimationType | 'none'): AnimationType {
+  if (a === 'slide-in-bottom') return 'slide-in-bottom'
+  if (a === 'fade-in') return 'fade-in'
+  if (a === 'none') return 'none'
+  return 'slide-in-right'
+}
+
+export function switchTab(opts: NavigateOptions): Promise<void> {
+  return run(opts, async () => {
+    const r = await resolve(opts.url)
+    if (!r.style.tab) throw new NavigationError(`switchTab needs a tab screen: ${r.route}`)
+    const bottom = nav.stack[0]
+    closeAbove(1)
+    let entry = nav.tabs.find((t) => t.route === r.route)
+    if (bottom && bottom !== entry) {
+      if (bottom.style.tab) hide(bottom)
+      else unload(bottom)
+    }
+    if (!entry) {
+      entry = makeEntry(r, 'none')
+      nav.tabs = [...nav.tabs, entry]
+    }
+    nav.stack = [entry]
+    historyAdapter.reset(urlOf(entry))
+    show(entry)
+  })
+}
+
+export function reLaunch(opts: NavigateOptions): Promise<void> {
+  return run(opts, async () => {
+    const r = await resolve(opts.url)
+    const cachedTabs = nav.tabs.filter((t) => !nav.stack.includes(t))
+    closeAbove(0)
+    cachedTabs.forEach(unload)
+    nav.tabs = []
+    const entry = makeEntry(r, 'none')
+    if (r.style.tab) nav.tabs = [entry]
+    nav.stack = [entry]
+    historyAdapter.reset(urlOf(entry))
+  })
+}
+
+export function getCurrentPages(): CurrentPage[] {
+  return nav.stack.map((e) => ({ route: e.route, options: { ...e.query }, $vm: e.vm }))
+}
+
+/** The phone's back key or gesture. Returns what happened, for the browser's back button. */
+export function systemBack(fromHistory = false): 'handled' | 'blocked' | 'back' | 'exit' {
+  const top = topEntry()
+  if (!top) return 'exit'
+  if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return 'handled'
+  if (!top.style.popGesture) return 'blocked'
+  if (nav.stack.length <= 1) {
+    nav.exitRequested++
+    return 'exit'
+  }
+  void navigateBack({}, fromHistory)
+  return 'back'
+}
+
+export function appShow(): void {
+  show(topEntry())
+}
+
+export function appHide(): void {
+  hide(topEntry())
+}
+
+/** Closes every screen without lifecycle calls of its own; for tests and restarts. */
+export function resetNavigation(): void {
+  nav.stack = []
+  nav.tabs = []
+  nav.leaving = []
+  nav.exitRequested = 0
+  historyAdapter.detach()
+}

@@ -1,0 +1,18 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    resolve: {
+      alias: [{ find: /^vant$/, replacement: 'vant/es' }],
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.spec.ts', 'mock/**/*.spec.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      server: { deps: { inline: [/vant\/es\/.+\/style/] } },
+      restoreMocks: true,
+    },
+  }),
+)
