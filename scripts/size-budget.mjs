@@ -1,0 +1,40 @@
+// Size budget of the entry screen: the JavaScript and CSS a cold start loads to show the
+// discover tab (the entry chunk, its static imports, and the entry screen's own chunk).
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+
+const BUDGET = { js: 90 * 1024, css: 25 * 1024 }
+const ENTRY_SCREEN = 'src/pages/tabBar/home/home.vue'
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+
+const seen = new Set()
+function walk(key) {
+  if (!key || seen.has(key) || !manifest[key]) return
+  seen.add(key)
+  for (const dep of manifest[key].imports ?? []) walk(dep)
+}
+walk('index.html')
+walk(ENTRY_SCREEN)
+
+const files = { js: new Set(), css: new Set() }
+for (const key of seen) {
+  const chunk = manifest[key]
+  if (chunk.file.endsWith('.js')) files.js.add(chunk.file)
+  for (const css of chunk.css ?? []) files.css.add(css)
+}
+
+const gz = (f) => gzipSync(readFileSync('dist/' + f), { level: 9 }).length
+let failed = false
+for (const kind of ['js', 'css']) {
+  const size = [...files[kind]].reduce((n, f) => n + gz(f), 0)
+  const ok = size <= BUDGET[kind]
+  failed ||= !ok
+  console.log(`${ok ? 'ok  ' : 'OVER'} entry ${kind}: ${(size / 1024).toFixed(1)} kB gzip (budget ${BUDGET[kind] / 1024} kB) in ${files[kind].size} files`)
+}
+const cssText = [...files.css].map((f) => readFileSync('dist/' + f, 'utf8')).join('')
+if (/font\/woff2;[^)]*base64/.test(cssText) || /alicdn/.test(cssText)) {
+  console.log('OVER entry css embeds an icon font or a remote font address')
+  failed = true
+}
+if (!manifest[ENTRY_SCREEN]) console.log('note: the entry screen has no chunk of its own yet')
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { routeTable, tabBar } from '@/pages'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  nav,
+  reLaunch,
+  redirectTo,
+  registerScreen,
+  setTabBarBadge,
+  removeTabBarBadge,
+  switchTab,
+  systemBack,
+  buildUrl,
+  parseUrl,
+} from '.'
+import { mountApp, settle, topPage } from '@/test/mount'
+
+const log: string[] = []
+
+/** A screen that writes each lifecycle call into `log` as "name:hook". */
+function spyScreen(name: string) {
+  return defineComponent({
+    name: 'Spy' + name,
+    data: () => ({ query: {} as Record<string, string> }),
+    onLoad(q: Record<string, string>) {
+      this.query = q
+      log.push(`${name}:load`)
+    },
+    onShow() {
+      log.push(`${name}:show`)
+    },
+    onHide() {
+      log.push(`${name}:hide`)
+    },
+    onUnload() {
+      log.push(`${name}:unload`)
+    },
+    render() {
+      return h('div', { class: 'spy' }, name + ' ' + JSON.stringify(this.query))
+    },
+  })
+}
+
+const HOME = 'pages/tabBar/home/home'
+const MINE = 'pages/tabBar/mine/mine'
+const A = 'page_user/pages/set/set'
+const B = 'page_user/pages/help/help'
+const LOGIN = 'pages/view/login/login'
+
+async function start() {
+  log.length = 0
+  for (const [route, name] of [[HOME, 'home'], [MINE, 'mine'], [A, 'a'], [B, 'b'], [LOGIN, 'login']]) {
+    registerScreen(route, spyScreen(name))
+  }
+  await mountApp()
+  log.length = 0
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+describe('page table', () => {
+  it('has the 92 screens, 12 with a native bar, and the five tabs in order', () => {
+    expect(routeTable.size).toBe(92)
+    const native = [...routeTable.values()].filter((s) => s.navigationStyle === 'native')
+    expect(native).toHaveLength(12)
+    expect(native.every((s) => s.title)).toBe(true)
+    expect(tabBar.list.map((t) => t.text)).toEqual(['发现', '推荐', '动态', '消息', '我的'])
+    expect(routeTable.get(LOGIN)!.popGesture).toBe(false)
+    expect(routeTable.get('pages/view/city/index')).toMatchObject({ animationType: 'fade-in', backgroundColor: 'transparent' })
+    expect(routeTable.get('page_message/pages/video/video')).toMatchObject({ render: 'native', popGesture: false })
+  })
+})
+
+describe('page stack', () => {
+  it('runs the lifecycle in order on push, redirect and back', async () => {
+    await start()
+    await navigateTo({ url: '/' + A + '?x=1' })
+    await settle()
+    expect(log).toEqual(['home:hide', 'a:load', 'a:show'])
+    log.length = 0
+    await redirectTo({ url: '/' + B })
+    await settle()
+    expect(log).toEqual(['a:hide', 'a:unload', 'b:load', 'b:show'])
+    expect(routes()).toEqual([HOME, B])
+    log.length = 0
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['b:hide', 'b:unload', 'home:show'])
+    expect(routes()).toEqual([HOME])
+  })
+
+  it('lets one route stand twice and pops several with delta, never below the bottom', async () => {
+    await start()
+    await navigateTo({ url: '/' + A })
+    await navigateTo({ url: '/' + A })
+    await navigateTo({ url: '/' + B })
+    await settle()
+    expect(routes()).toEqual([HOME, A, A, B])
+    await navigateBack({ delta: 2 })
+    await settle()
+    expect(routes()).toEqual([HOME, A])
+    await navigateBack({ delta: 9 })
+    await settle()
+    expect(routes()).toEqual([HOME])
+  })
+
+  it('keeps tab screens alive: onLoad once, onShow on every return', async () => {
+    await start()
+    await switchTab({ url: '/' + MINE })
+    await settle()
+    await navigateTo({ url: '/' + A })
+    await settle()
+    await switchTab({ url: '/' + HOME })
+    await settle()
+    await switchTab({ url: '/' + MINE })
+    await settle()
+    expect(log).toEqual(['home:hide', 'mine:load', 'mine:show', 'mine:hide', 'a:load', 'a:show', 'a:hide', 'a:unload', 'home:show', 'home:hide', 'mine:show'])
+    expect(routes()).toEqual([MINE])
+  })
+
+  it('reLaunch closes every screen, tab screens too', async () => {
+    await start()
+    await switchTab({ url: '/' + MINE })
+    await navigateTo({ url: '/' + A })
+    await settle()
+    log.length = 0
+    await reLaunch({ url: '/' + HOME })
+    await settle()
+    expect(log).toEqual(['a:hide', 'a:unload', 'mine:unload', 'home:unload', 'home:load', 'home:show'])
+    expect(nav.tabs).toHaveLength(1)
+  })
+
+  it('refuses a route that is not in the table and shows nothing new', async () => {
+    await start()
+    await expect(navigateTo({ url: '/pages/view/nowhere' })).rejects.toThrow(/not found/)
+    await expect(navigateTo({ url: '/' + MINE })).rejects.toThrow(/tab/)
+    await expect(switchTab({ url: '/' + A })).rejects.toThrow(/tab/)
+    expect(routes()).toEqual([HOME])
+  })
+
+  it('opens a table route without a screen yet on the shared not-open screen', async () => {
+    await start()
+    await navigateTo({ url: '/page_user/pages/wallet/cashout' })
+    await settle()
+    expect(topPage().textContent).toContain('该页面暂未开放')
+  })
+})
+
+describe('query records', () => {
+  const record = { name: '咖啡&茶 #1', note: '100% sure? a=b', list: [1, '[x]'], nested: { q: '"quoted" \\ back' } }
+
+  it.each([
+    ['unencoded JSON', (r: string) => `/${A}?info=${r}&k=v`],
+    ['encoded JSON', (r: string) => buildUrl(A, { info: r, k: 'v' })],
+  ])('arrives whole when sent as %s', async (_kind, makeUrl) => {
+    await start()
+    await navigateTo({ url: makeUrl(JSON.stringify(record)) })
+    await settle()
+    const { options } = getCurrentPages()[1]
+    expect(JSON.parse(options.info)).toEqual(record)
+    expect(options.k).toBe('v')
+  })
+
+  it('decodes plain values and keeps keys without values', () => {
+    expect(parseUrl('/a/b?x=%E4%BD%A0%E5%A5%BD&flag&y=1%').query).toEqual({ x: '你好', flag: '', y: '1%' })
+  })
+})
+
+describe('system back action', () => {
+  it('leaves the app on a tab screen, does nothing on the login screen, else goes back', async () => {
+    await start()
+    expect(systemBack()).toBe('exit')
+    expect(nav.exitRequested).toBe(1)
+    await navigateTo({ url: '/' + LOGIN, animationType: 'slide-in-bottom' })
+    await settle()
+    expect(systemBack()).toBe('blocked')
+    expect(routes()).toEqual([HOME, LOGIN])
+    await navigateTo({ url: '/' + A })
+    expect(systemBack()).toBe('back')
+    await settle()
+    expect(routes()).toEqual([HOME, LOGIN])
+  })
+})
+
+describe('tab bar', () => {
+  it('shows badges by tab index and switches tabs on tap', async () => {
+    await start()
+    setTabBarBadge({ index: 3, text: '120' })
+    await settle()
+    const items = document.querySelectorAll<HTMLElement>('.qm-tabbar__item')
+    expect(items[3].textContent).toContain('消息')
+    expect(items[3].querySelector('.qm-tabbar__badge')?.textContent).toBe('120')
+    removeTabBarBadge({ index: 3 })
+    await settle()
+    expect(items[3].querySelector('.qm-tabbar__badge')).toBeNull()
+    items[4].click()
+    await settle()
+    expect(routes()).toEqual([MINE])
+  })
+})

@@ -1,0 +1,58 @@
+// The demo back end answering the app in component tests, through MSW. Every request is
+// recorded so that a test can assert what was sent; `server.use` overrides single answers.
+import { http, passthrough } from 'msw'
+import { setupServer } from 'msw/node'
+import { demoApp } from '../../mock/app.ts'
+
+export interface SentRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+}
+
+export const sent: SentRequest[] = []
+
+const OWN = /^\/(v2|oss|__demo)(\/|$)/
+
+async function readBody(req: Request): Promise<unknown> {
+  if (req.method === 'GET') return undefined
+  const type = req.headers.get('content-type') ?? ''
+  if (type.includes('multipart/form-data')) {
+    const form = await req.formData()
+    const out: Record<string, unknown> = {}
+    form.forEach((v, k) => {
+      out[k] = typeof v === 'string' ? v : { name: (v as File).name, size: v.size, type: v.type }
+    })
+    return out
+  }
+  const text = await req.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const server = setupServer(
+  http.all('*', async ({ request }) => {
+    const url = new URL(request.url)
+    if (!OWN.test(url.pathname)) return passthrough()
+    const headers: Record<string, string> = {}
+    request.headers.forEach((v, k) => (headers[k] = v))
+    sent.push({
+      method: request.method,
+      path: url.pathname.replace(/^\/v2/, ''),
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body: await readBody(request.clone()),
+    })
+    return demoApp().fetch(request)
+  }),
+)
+
+/** Requests sent to one back-end path, oldest first. */
+export function sentTo(path: string): SentRequest[] {
+  return sent.filter((r) => r.path === path)
+}

@@ -1,0 +1,31 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { closeToast, closeDialog } from 'vant'
+import { server, sent } from './backend'
+import { resetDb } from '../../mock/app.ts'
+import { resetNavigation, clearScreenOverrides, resetBadges } from '@/platform/navigation'
+import { clearAllEvents } from '@/platform/events'
+import { setPlatformOverride } from '@/platform/system'
+import { unmountApp } from './mount'
+import { resetSimulations } from '@/platform/resettable'
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }))
+afterAll(() => server.close())
+
+beforeEach(() => {
+  resetDb()
+  sent.length = 0
+  localStorage.clear()
+})
+
+afterEach(() => {
+  unmountApp()
+  server.resetHandlers()
+  closeToast(true)
+  closeDialog()
+  resetNavigation()
+  clearScreenOverrides()
+  resetBadges()
+  clearAllEvents()
+  setPlatformOverride(null)
+  resetSimulations()
+})
