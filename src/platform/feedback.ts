@@ -82,7 +82,8 @@ export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapInde
           onSelect: (_a: unknown, index: number) => finish(() => resolve({ tapIndex: index })),
           onCancel: () => finish(() => reject(new Error('showActionSheet:fail cancel'))),
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(() => reject(new Error('showActionSheet:fail cancel')))
+            // a tapped item closes the sheet before it reports the selection (a tick later): let that win
+            if (!v) setTimeout(() => finish(() => reject(new Error('showActionSheet:fail cancel'))), 0)
           },
         }),
     })

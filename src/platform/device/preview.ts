@@ -1,0 +1,68 @@
+// Full-screen preview of pictures (swipe between them, tap to close) and of one video.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { onSimulationReset } from '../resettable'
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** the picture shown first: its index or its address */
+  current?: number | string
+}
+
+// the shared viewer Vant mounts once; it answers open and close
+let imageViewer: { close(): void } | undefined
+let videoLayer: HTMLElement | null = null
+
+function closeAll(): void {
+  imageViewer?.close()
+  imageViewer = undefined
+  videoLayer?.remove()
+  videoLayer = null
+}
+onSimulationReset(closeAll)
+
+export function previewImage(opts: PreviewImageOptions): void {
+  const urls = opts.urls.filter((u) => typeof u === 'string' && u !== '')
+  if (!urls.length) return
+  const at = typeof opts.current === 'string' ? urls.indexOf(opts.current) : (opts.current ?? 0)
+  closeAll()
+  imageViewer = showImagePreview({
+    images: urls,
+    startPosition: Math.min(Math.max(at, 0), urls.length - 1),
+    closeOnPopstate: true,
+    onClose: () => (imageViewer = undefined),
+  })
+}
+
+/** Plays a video over the whole screen; the close mark or a tap beside the video ends it. */
+export function previewVideo(url: string): void {
+  if (!url) return
+  closeAll()
+  const layer = document.createElement('div')
+  layer.className = 'qm-video-preview'
+  layer.setAttribute('role', 'dialog')
+  layer.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
+  const video = document.createElement('video')
+  video.src = url
+  video.controls = true
+  video.autoplay = true
+  video.playsInline = true
+  video.style.cssText = 'max-width:100%;max-height:100%'
+  const close = document.createElement('button')
+  close.type = 'button'
+  close.setAttribute('aria-label', '关闭')
+  close.textContent = '×'
+  close.style.cssText =
+    'position:absolute;top:calc(12px + env(safe-area-inset-top));right:12px;width:36px;height:36px;border:0;border-radius:50%;background:rgba(255,255,255,.2);color:#fff;font-size:24px;line-height:36px'
+  const end = () => {
+    video.pause()
+    if (videoLayer === layer) closeAll()
+  }
+  close.addEventListener('click', end)
+  layer.addEventListener('click', (e) => {
+    if (e.target === layer) end()
+  })
+  layer.append(video, close)
+  document.body.appendChild(layer)
+  videoLayer = layer
+}
