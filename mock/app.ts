@@ -5,11 +5,13 @@ import { db, resetDb } from './db.ts'
 import { fail } from './envelope.ts'
 import { registerFiles } from './routes/files.ts'
 import { registerDemoControl } from './routes/demo.ts'
+import { registerOrders } from './routes/orders.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
   const api = new Hono()
   registerFiles(api, app)
+  registerOrders(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

@@ -1,0 +1,10 @@
+// The companion order record: types, texts, the rules both sides share and the operations.
+export * from './types'
+export * from './money'
+export * from './texts'
+export * from './matrix'
+export * from './window'
+export * from './operations'
+export * from './partners'
+export * from './payment'
+export * from './continuation'

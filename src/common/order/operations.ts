@@ -1,0 +1,96 @@
+// The back end's order operations. Each takes the screen (its $get/$post) or, without one,
+// the request layer itself; failures are reported there and reject here.
+import { get, post, BadAnswerError, NEUTRAL_FAILURE, type ApiResponse, type PagedList, type Params } from '../request'
+import { showToast } from '@/platform/feedback'
+import type { CreateOrderBody, VantryOrder } from './types'
+
+export interface Requester {
+  $get: (path: string, params?: Params) => Promise<ApiResponse>
+  $post: (path: string, params?: Params) => Promise<ApiResponse>
+}
+
+const direct: Requester = { $get: get, $post: post }
+
+function via(vm?: Requester): Requester {
+  return vm ?? direct
+}
+
+/** An answer of code 200 without what the operation promises: told like any unreadable answer. */
+function malformed(): never {
+  showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
+  throw new BadAnswerError(NEUTRAL_FAILURE)
+}
+
+/** Creates an order (a booking or a continuation); answers the new order's id. */
+export async function createOrder(body: CreateOrderBody, vm?: Requester): Promise<number> {
+  const res = await via(vm).$post('/VantryOrder/createOrder', { ...body })
+  const id = Number(res.data)
+  if (!Number.isFinite(id) || id <= 0) malformed()
+  return id
+}
+
+/** Pays an order from the diamond balance. */
+export async function payOrder(orderId: number | string, vm?: Requester): Promise<void> {
+  await via(vm).$post('/VantryOrder/pay', { order_id: orderId })
+}
+
+export interface ListQuery {
+  page: number
+  /** 0 all, 2 to 5 one status; left out until a tab was chosen (user list) */
+  type?: number
+}
+
+/** The orders the user placed, one page. */
+export async function userOrderList(q: ListQuery, vm?: Requester): Promise<PagedList<VantryOrder>> {
+  const params: Params = { page: q.page, limit: 10, starId: 0 }
+  if (q.type !== undefined) params.type = q.type
+  const res = await via(vm).$get('/VantryOrder/userOrderList', params)
+  return pagedOf(res.data)
+}
+
+/** The orders the companion serves, one page. */
+export async function vantryOrderList(q: ListQuery, vm?: Requester): Promise<PagedList<VantryOrder>> {
+  const res = await via(vm).$get('/VantryOrder/vantryOrderList', { page: q.page, limit: 10, type: q.type ?? 0 })
+  return pagedOf(res.data)
+}
+
+/** A list answer that lacks its rows reads as an empty page rather than breaking the screen. */
+export function pagedOf(data: unknown): PagedList<VantryOrder> {
+  const d = (data && typeof data === 'object' ? data : {}) as Partial<PagedList<VantryOrder>>
+  return { ...d, list: Array.isArray(d.list) ? d.list : [], pages: Number(d.pages) || 1 }
+}
+
+export async function orderDetail(orderId: number | string, vm?: Requester): Promise<VantryOrder> {
+  const res = await via(vm).$get('/VantryOrder/orderDetail', { order_id: orderId })
+  const d: unknown = res.data
+  if (!d || typeof d !== 'object' || Array.isArray(d)) malformed()
+  return d as VantryOrder
+}
+
+export async function receiveOrder(orderId: number | string, vm?: Requester): Promise<void> {
+  await via(vm).$post('/VantryOrder/receiveOrder', { order_id: orderId })
+}
+
+/** `type` 1: the user cancels; 2: the companion cancels or refuses. Extra fields travel along (the cancel form's). */
+export async function cancelOrder(orderId: number | string, type: 1 | 2, vm?: Requester, extra: Params = {}): Promise<void> {
+  await via(vm).$post('/VantryOrder/cancelOrder', { ...extra, order_id: orderId, type })
+}
+
+export async function verificationOrder(orderId: number | string, checkCode: string, vm?: Requester): Promise<void> {
+  await via(vm).$post('/VantryOrder/verificationOrder', { order_id: orderId, check_code: checkCode })
+}
+
+export async function finishOrder(orderId: number | string, vm?: Requester): Promise<void> {
+  await via(vm).$post('/VantryOrder/finishOrder', { order_id: orderId, user_type: 1 })
+}
+
+/** The travel fee for a meeting place; answers `distance_amount`. */
+export async function getDistanceAmount(
+  place: { obj_id: number | string; longitude: string; latitude: string },
+  vm?: Requester,
+): Promise<number | string> {
+  const res = await via(vm).$post('/VantryOrder/getDistanceAmount', { ...place })
+  const fee = (res.data as { distance_amount?: number | string } | null)?.distance_amount
+  if (fee === undefined || fee === null || fee === '' || !Number.isFinite(Number(fee))) malformed()
+  return fee
+}
