@@ -1,0 +1,45 @@
+// One app's side of the call service: its call library and the messaging client the
+// library rides on. The app has one; a test can make a second to play the other party.
+import { CallLibrary } from './library'
+import { RyImClient, type RyImHost } from './ryim'
+import type { CallService } from './service'
+
+export class CallDevice implements RyImHost {
+  readonly CallLib: CallLibrary
+  private client: RyImClient | null = null
+  private user: string | null = null
+
+  constructor(readonly service: CallService) {
+    this.CallLib = new CallLibrary({ service, userId: () => this.user })
+  }
+
+  /** Creates the messaging client after the service's short delay (held or failed by its controls). */
+  createRyIm = async (appKey: string, options: Record<string, unknown> = {}): Promise<RyImClient> => {
+    await this.service.creation()
+    return new RyImClient(this, String(appKey ?? ''), options ?? {})
+  }
+
+  attach(client: RyImClient, userId: string): void {
+    if (this.client && this.client !== client) {
+      this.detach(this.client)
+      this.client.superseded()
+    }
+    this.client = client
+    this.user = userId
+    this.service.attach(userId, this.CallLib)
+  }
+
+  detach(client: RyImClient): void {
+    if (this.client !== client || this.user === null) return
+    this.service.detach(this.user, this.CallLib)
+    this.client = null
+    this.user = null
+  }
+
+  reset(): void {
+    this.client?.superseded()
+    this.client = null
+    this.user = null
+    this.CallLib.reset()
+  }
+}

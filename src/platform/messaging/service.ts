@@ -1,0 +1,337 @@
+// The hosted messaging service as one in-process server: who is connected, the messages,
+// and each user's conversations with their unread counts. Clients reach it only through
+// a transport (transport.ts), so the same records could travel between two browsers.
+import { failure, type ConversationsReport, type Conversation, type Failure, type Identity, type Message, type Peer, type Scene } from './types'
+
+export type Push =
+  | { kind: 'conversations'; report: ConversationsReport }
+  | { kind: 'message'; message: Message }
+  | { kind: 'recalled'; messages: Message[] }
+  | { kind: 'notificationTap'; message: Message }
+  /** the service lost the connection; the client reconnects by itself */
+  | { kind: 'dropped' }
+
+export type Sink = (push: Push) => void
+
+/** Operations a connected client may ask for, with what each takes and answers. */
+export interface Requests {
+  latestConversations: { args: Record<string, never>; result: ConversationsReport }
+  history: { args: { peer: Peer; lastTimestamp: number | null; limit: number }; result: Message[] }
+  markRead: { args: { peer: Peer }; result: null }
+  send: { args: { message: Message; toData?: Identity }; result: Message }
+  recall: { args: { messageIds: string[] }; result: Message[] }
+  delete: { args: { messageIds: string[] }; result: null }
+  removeConversation: { args: { peer: Peer }; result: null }
+}
+export type RequestName = keyof Requests
+type Handlers = { [K in RequestName]: (user: string, args: Requests[K]['args'], connectionId: string) => Requests[K]['result'] }
+export type FailableOp = RequestName | 'connect' | 'disconnect' | 'upload'
+
+interface StoredConversation {
+  peer: Peer
+  data: Identity
+  lastMessageId: string
+  unread: number
+}
+
+interface Connection {
+  userId: string
+  sink: Sink
+}
+
+const HISTORY_LIMIT_MAX = 100
+const MESSAGE_TYPES = new Set(['text', 'image', 'video', 'audio'])
+
+function peerKey(p: Peer): string {
+  return p.type + ':' + p.id
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return String(a) === String(b)
+}
+
+export class MessagingService {
+  /** answers and pushes wait this long (the network) */
+  delayMs = 0
+  private connections = new Map<string, Connection>()
+  private identities = new Map<string, Identity>()
+  private messages = new Map<string, Message>()
+  private order: string[] = []
+  private sequence = new Map<string, number>()
+  private hidden = new Map<string, Set<string>>()
+  private conversations = new Map<string, Map<string, StoredConversation>>()
+  private lastNotified = new Map<string, Message>()
+  private failures = new Map<FailableOp, Failure[]>()
+  private nextConnection = 1
+
+  // ---- controls for tests and the demo ----
+
+  /** The next `op` fails with this record (several calls queue several failures). */
+  failNext(op: FailableOp, f: Failure): void {
+    const list = this.failures.get(op) ?? []
+    list.push(f)
+    this.failures.set(op, list)
+  }
+
+  setDelay(ms: number): void {
+    this.delayMs = Math.max(0, ms)
+  }
+
+  /** Another user (or a customer-service agent) sends a message to `to`. */
+  sendAs(opts: { from: string; to: string; text?: string; type?: Message['type']; payload?: Record<string, unknown>; fromData?: Identity & { name?: string }; scene?: Scene; teamId?: string }): Message {
+    const from = String(opts.from)
+    const data = opts.fromData ?? this.identities.get(from) ?? { avatar: '', nickname: from }
+    const message: Message = {
+      messageId: newMessageId(),
+      scene: opts.scene ?? 'private',
+      type: opts.type ?? 'text',
+      senderId: from,
+      senderData: data,
+      receiverId: String(opts.to),
+      timestamp: Date.now(),
+      payload: opts.payload ?? { text: opts.text ?? '' },
+      status: 'success',
+      recalled: false,
+      ...(opts.teamId ? { teamId: opts.teamId } : {}),
+    }
+    return this.store(message)
+  }
+
+  /** `from` recalls messages it sent. */
+  recallAs(from: string, messageIds: string[]): Message[] {
+    return this.recallFor(String(from), messageIds, null)
+  }
+
+  unreadTotal(userId: string | number): number {
+    return this.report(String(userId)).unreadTotal
+  }
+
+  conversationsOf(userId: string | number): Conversation[] {
+    return this.report(String(userId)).conversations
+  }
+
+  isOnline(userId: string | number): boolean {
+    return [...this.connections.values()].some((c) => sameId(c.userId, userId))
+  }
+
+  /** Every connection of the user is lost; its clients reconnect on their own. */
+  dropConnection(userId: string | number): void {
+    for (const [id, c] of this.connections) {
+      if (!sameId(c.userId, userId)) continue
+      this.connections.delete(id)
+      c.sink({ kind: 'dropped' })
+    }
+  }
+
+  /** The user taps the system notification of the last message that carried one. */
+  tapNotification(userId: string | number): boolean {
+    const message = this.lastNotified.get(String(userId))
+    if (!message) return false
+    this.pushTo(String(userId), { kind: 'notificationTap', message })
+    return true
+  }
+
+  reset(): void {
+    this.delayMs = 0
+    this.connections.clear()
+    this.identities.clear()
+    this.messages.clear()
+    this.order = []
+    this.sequence.clear()
+    this.hidden.clear()
+    this.conversations.clear()
+    this.lastNotified.clear()
+    this.failures.clear()
+  }
+
+  // ---- the server side the transport calls ----
+
+  /** Throws the queued failure of `op`, if any. */
+  checkFailure(op: FailableOp): void {
+    const f = this.failures.get(op)?.shift()
+    if (f) throw f
+  }
+
+  open(id: string, data: Identity, sink: Sink): string {
+    this.checkFailure('connect')
+    if (!id) throw failure(400, 'id is required')
+    this.identities.set(id, { avatar: String(data?.avatar ?? ''), nickname: String(data?.nickname ?? '') })
+    const connectionId = 'c' + this.nextConnection++
+    this.connections.set(connectionId, { userId: id, sink })
+    // a fresh connection learns the state of its conversations (messages that came while away)
+    if (this.conversations.get(id)?.size) sink({ kind: 'conversations', report: this.report(id) })
+    return connectionId
+  }
+
+  close(connectionId: string): void {
+    this.checkFailure('disconnect')
+    this.connections.delete(connectionId)
+  }
+
+  /** The user a connection belongs to; fails when the connection is gone. */
+  userOf(connectionId: string): string {
+    const conn = this.connections.get(connectionId)
+    if (!conn) throw failure(401, 'not connected')
+    return conn.userId
+  }
+
+  handle<K extends RequestName>(connectionId: string, op: K, args: Requests[K]['args']): Requests[K]['result'] {
+    this.checkFailure(op)
+    const user = this.userOf(connectionId)
+    const fn: Handlers[K] | undefined = this.handlers[op]
+    if (!fn) throw failure(400, 'unknown operation ' + String(op))
+    return fn(user, args, connectionId)
+  }
+
+  private handlers: Handlers = {
+    latestConversations: (user) => this.report(user),
+    history: (user, a) => this.history(user, a),
+    markRead: (user, a) => (this.markRead(user, a.peer), null),
+    send: (user, a) => this.store(this.checkOutgoing(user, a.message), a.toData),
+    recall: (user, a, conn) => this.recallFor(user, a.messageIds, conn),
+    delete: (user, a) => (this.deleteFor(user, a.messageIds), null),
+    removeConversation: (user, a) => (this.removeConversation(user, a.peer), null),
+  }
+
+  // ---- inner workings ----
+
+  private checkOutgoing(user: string, m: Message): Message {
+    if (!m || typeof m.messageId !== 'string' || !m.messageId) throw failure(400, 'message is malformed')
+    if (!sameId(m.senderId, user)) throw failure(403, 'a message can only be sent by its sender')
+    if (m.scene !== 'private') throw failure(400, 'only private messages can be sent')
+    if (!m.receiverId) throw failure(400, 'receiver is required')
+    if (sameId(m.receiverId, user)) throw failure(400, 'cannot send a message to yourself')
+    if (!MESSAGE_TYPES.has(m.type)) throw failure(400, 'unknown message type')
+    if (m.type === 'text' && (typeof m.payload?.text !== 'string' || m.payload.text === '')) throw failure(400, 'text is empty')
+    return { ...m, senderId: user, senderData: this.identities.get(user) ?? m.senderData, recalled: false }
+  }
+
+  /** Stores a message and tells both sides; a message sent twice is kept once. */
+  private store(m: Message, toData?: Identity): Message {
+    const known = this.messages.get(m.messageId)
+    if (known) {
+      if (!sameId(known.senderId, m.senderId)) throw failure(409, 'message id already used')
+      return known
+    }
+    const stored: Message = { ...m, timestamp: Date.now(), status: 'success' }
+    this.messages.set(stored.messageId, stored)
+    this.sequence.set(stored.messageId, this.order.push(stored.messageId))
+
+    const senderSide = this.conversation(stored.senderId, { type: stored.scene, id: stored.receiverId })
+    if (toData) senderSide.data = { avatar: String(toData.avatar ?? ''), nickname: String(toData.nickname ?? '') }
+    senderSide.lastMessageId = stored.messageId
+    const receiverSide = this.conversation(stored.receiverId, { type: stored.scene, id: stored.teamId ?? stored.senderId })
+    receiverSide.data = { avatar: stored.senderData.avatar, nickname: stored.senderData.nickname }
+    receiverSide.lastMessageId = stored.messageId
+    receiverSide.unread++
+    if (stored.notification) this.lastNotified.set(stored.receiverId, stored)
+
+    if (stored.scene === 'private') this.pushTo(stored.receiverId, { kind: 'message', message: stored })
+    this.pushConversations(stored.senderId)
+    this.pushConversations(stored.receiverId)
+    return stored
+  }
+
+  private recallFor(user: string, ids: string[], fromConnection: string | null): Message[] {
+    if (!Array.isArray(ids) || ids.length === 0) throw failure(400, 'no message to recall')
+    const found = ids.map((id) => this.messages.get(String(id)))
+    if (found.some((m) => !m)) throw failure(404, 'message not found')
+    if (found.some((m) => !sameId(m!.senderId, user))) throw failure(403, 'only the sender can recall a message')
+    const recalled = found.map((m) => {
+      m!.recalled = true
+      return m!
+    })
+    const receivers = new Set(recalled.map((m) => m.receiverId))
+    for (const r of receivers) {
+      this.pushTo(r, { kind: 'recalled', messages: recalled.filter((m) => m.receiverId === r) })
+      this.pushConversations(r)
+    }
+    this.pushTo(user, { kind: 'recalled', messages: recalled }, fromConnection)
+    this.pushConversations(user)
+    return recalled
+  }
+
+  private deleteFor(user: string, ids: string[]): void {
+    if (!Array.isArray(ids) || ids.length === 0) throw failure(400, 'no message to delete')
+    const found = ids.map((id) => this.messages.get(String(id)))
+    if (found.some((m) => !m || (!sameId(m.senderId, user) && !sameId(m.receiverId, user)))) throw failure(404, 'message not found')
+    const hidden = this.hidden.get(user) ?? new Set<string>()
+    this.hidden.set(user, hidden)
+    found.forEach((m) => hidden.add(m!.messageId))
+    // each conversation shows its newest message still visible to the user
+    for (const [key, conv] of this.conversations.get(user) ?? []) {
+      if (!hidden.has(conv.lastMessageId)) continue
+      const rest = this.visible(user, conv.peer)
+      if (rest.length) conv.lastMessageId = rest[rest.length - 1].messageId
+      else this.conversations.get(user)!.delete(key)
+    }
+    this.pushConversations(user)
+  }
+
+  private removeConversation(user: string, peer: Peer): void {
+    if (!peer?.id) throw failure(400, 'conversation is required')
+    if (!this.conversations.get(user)?.delete(peerKey({ type: peer.type, id: String(peer.id) }))) throw failure(404, 'conversation not found')
+    this.pushConversations(user)
+  }
+
+  private markRead(user: string, peer: Peer): void {
+    if (!peer?.id) throw failure(400, 'conversation is required')
+    const conv = this.conversations.get(user)?.get(peerKey({ type: peer.type, id: String(peer.id) }))
+    if (!conv || conv.unread === 0) return
+    conv.unread = 0
+    this.pushConversations(user)
+  }
+
+  private history(user: string, a: Requests['history']['args']): Message[] {
+    if (!a?.peer?.id) throw failure(400, 'conversation is required')
+    const limit = Math.min(HISTORY_LIMIT_MAX, Math.max(1, Math.floor(Number(a.limit) || 10)))
+    const before = typeof a.lastTimestamp === 'number' ? a.lastTimestamp : Infinity
+    return this.visible(user, { type: a.peer.type, id: String(a.peer.id) })
+      .filter((m) => m.timestamp < before)
+      .slice(-limit)
+  }
+
+  /** The user's messages with a peer, oldest first, without those the user deleted. */
+  private visible(user: string, peer: Peer): Message[] {
+    const hidden = this.hidden.get(user)
+    return this.order
+      .map((id) => this.messages.get(id)!)
+      .filter((m) => m.scene === peer.type && !hidden?.has(m.messageId))
+      .filter((m) => {
+        const other = sameId(m.senderId, user) ? m.receiverId : (m.teamId ?? m.senderId)
+        return sameId(other, peer.id) && (sameId(m.senderId, user) || sameId(m.receiverId, user))
+      })
+  }
+
+  private conversation(user: string, peer: Peer): StoredConversation {
+    let mine = this.conversations.get(user)
+    if (!mine) this.conversations.set(user, (mine = new Map()))
+    const key = peerKey(peer)
+    let conv = mine.get(key)
+    if (!conv) mine.set(key, (conv = { peer, data: this.identities.get(peer.id) ?? { avatar: '', nickname: '' }, lastMessageId: '', unread: 0 }))
+    return conv
+  }
+
+  private report(user: string): ConversationsReport {
+    const conversations = [...(this.conversations.get(user)?.values() ?? [])]
+      .map((c) => ({ userId: c.peer.id, type: c.peer.type, data: { ...c.data }, lastMessage: { ...this.messages.get(c.lastMessageId)! }, unread: c.unread }))
+      .sort((a, b) => this.seq(b.lastMessage) - this.seq(a.lastMessage))
+    return { unreadTotal: conversations.reduce((n, c) => n + c.unread, 0), conversations }
+  }
+
+  private seq(m: Message): number {
+    return this.sequence.get(m.messageId) ?? 0
+  }
+
+  private pushConversations(user: string): void {
+    if (this.isOnline(user)) this.pushTo(user, { kind: 'conversations', report: this.report(user) })
+  }
+
+  private pushTo(user: string, push: Push, exceptConnection: string | null = null): void {
+    for (const [id, c] of this.connections) if (id !== exceptConnection && sameId(c.userId, user)) c.sink(push)
+  }
+}
+
+export function newMessageId(): string {
+  return globalThis.crypto.randomUUID().replace(/-/g, '')
+}
