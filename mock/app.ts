@@ -6,12 +6,19 @@ import { fail } from './envelope.ts'
 import { registerFiles } from './routes/files.ts'
 import { registerDemoControl } from './routes/demo.ts'
 import { registerOrders } from './routes/orders.ts'
+import './seed/companions.ts'
+import { registerTalentList } from './routes/talent-list.ts'
+import { registerCity } from './routes/city.ts'
+import { registerPictures } from './routes/pictures.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
   const api = new Hono()
+  registerPictures(app)
   registerFiles(api, app)
   registerOrders(api)
+  registerTalentList(api)
+  registerCity(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

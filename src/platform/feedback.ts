@@ -6,6 +6,8 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
   duration?: number
+  /** blocks touches while the toast shows */
+  mask?: boolean
 }
 
 export function showToast(opts: ToastOptions | string): void {
@@ -14,7 +16,7 @@ export function showToast(opts: ToastOptions | string): void {
   if (o.icon === 'success') vantToast({ type: 'success', message: o.title, duration })
   else if (o.icon === 'error') vantToast({ type: 'fail', message: o.title, duration })
   else if (o.icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true })
-  else vantToast({ message: o.title, duration })
+  else vantToast({ message: o.title, duration, forbidClick: o.mask ?? false })
 }
 
 export function hideToast(): void {
