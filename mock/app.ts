@@ -5,6 +5,9 @@ import { db, resetDb } from './db.ts'
 import { fail } from './envelope.ts'
 import { registerFiles } from './routes/files.ts'
 import { registerDemoControl } from './routes/demo.ts'
+import { registerPub } from './routes/pub.ts'
+import { registerPerson } from './routes/person.ts'
+import './seed/users.ts'
 import { registerOrders } from './routes/orders.ts'
 import './seed/companions.ts'
 import { registerTalentList } from './routes/talent-list.ts'
@@ -14,8 +17,11 @@ import { registerPictures } from './routes/pictures.ts'
 export function createDemoApp(): Hono {
   const app = new Hono()
   const api = new Hono()
+  // one line per area; the catch-all below stays last
   registerPictures(app)
   registerFiles(api, app)
+  registerPub(api)
+  registerPerson(api)
   registerOrders(api)
   registerTalentList(api)
   registerCity(api)

@@ -1,16 +1,10 @@
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import './styles/base.css'
-import App from './App.vue'
-import { installNavigation, startNavigation } from '@/platform/navigation'
+import { startApp } from './startup'
 import { watchAppVisibility, hideLaunchImage } from '@/platform/lifecycle'
 
-const app = createApp(App)
-app.use(createPinia())
-installNavigation(app)
-app.mount('#app')
+const { ready } = startApp('#app')
 watchAppVisibility()
-void startNavigation().then(hideLaunchImage)
+void ready.then(hideLaunchImage)

@@ -75,8 +75,19 @@ export async function request(opts: RequestOptions): Promise<HttpResponse> {
   }
 }
 
-/** Local files picked on this device are addressed by object URLs; this turns one into a Blob. */
+// Files picked on this device are addressed by object URLs, as a phone addresses them by
+// local paths; the registry keeps the file itself so it can be read back without a fetch.
+const localFiles = new Map<string, Blob>()
+
+export function localFilePath(file: Blob): string {
+  const path = URL.createObjectURL(file)
+  localFiles.set(path, file)
+  return path
+}
+
 export async function readLocalFile(filePath: string): Promise<Blob> {
+  const known = localFiles.get(filePath)
+  if (known) return known
   const res = await fetch(filePath)
   if (!res.ok) throw new TransportError('file not readable: ' + filePath)
   return res.blob()
@@ -137,25 +148,40 @@ export interface DownloadTask {
 
 export function downloadFile(url: string, onProgress?: (percent: number) => void): DownloadTask {
   const xhr = new XMLHttpRequest()
+  let cancel: () => void = () => undefined
   const promise = new Promise<{ statusCode: number; tempFilePath: string }>((resolve, reject) => {
+    // aborting settles at once, whether or not the transfer reports its abort
+    cancel = () => reject(new TransportError('downloadFile:fail abort'))
     xhr.open('GET', url)
     xhr.responseType = 'blob'
     xhr.timeout = appSettings.networkTimeout.downloadFile
-    xhr.onprogress = (ev) => {
+    xhr.addEventListener('progress', (ev) => {
       if (ev.lengthComputable) onProgress?.(Math.round((ev.loaded / ev.total) * 100))
-    }
-    xhr.onload = () => {
+    })
+    xhr.addEventListener('load', () => {
       if (xhr.status < 200 || xhr.status >= 300) {
         reject(new TransportError('downloadFile:fail status ' + xhr.status))
         return
       }
-      onProgress?.(100)
-      resolve({ statusCode: xhr.status, tempFilePath: URL.createObjectURL(xhr.response as Blob) })
-    }
-    xhr.onerror = () => reject(new TransportError('downloadFile:fail'))
-    xhr.ontimeout = () => reject(new TransportError('downloadFile:fail timeout', true))
-    xhr.onabort = () => reject(new TransportError('downloadFile:fail abort'))
+      try {
+        const body: unknown = xhr.response
+        const blob = body instanceof Blob ? body : new Blob([body as BlobPart])
+        onProgress?.(100)
+        resolve({ statusCode: xhr.status, tempFilePath: localFilePath(blob) })
+      } catch (e) {
+        reject(new TransportError('downloadFile:fail ' + String(e)))
+      }
+    })
+    xhr.addEventListener('error', () => reject(new TransportError('downloadFile:fail')))
+    xhr.addEventListener('timeout', () => reject(new TransportError('downloadFile:fail timeout', true)))
+    xhr.addEventListener('abort', () => reject(new TransportError('downloadFile:fail abort')))
     xhr.send()
   })
-  return { promise, abort: () => xhr.abort() }
+  return {
+    promise,
+    abort: () => {
+      cancel()
+      xhr.abort()
+    },
+  }
 }

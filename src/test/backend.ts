@@ -14,7 +14,7 @@ export interface SentRequest {
 
 export const sent: SentRequest[] = []
 
-const OWN = /^\/(v2|oss|__demo)(\/|$)/
+const OWN = /^\/(v2|oss|__demo|amap)(\/|$)/
 
 async function readBody(req: Request): Promise<unknown> {
   if (req.method === 'GET') return undefined
@@ -36,21 +36,36 @@ async function readBody(req: Request): Promise<unknown> {
 }
 
 export const server = setupServer(
-  http.all('*', async ({ request }) => {
+  http.all('*', ({ request }) => {
     const url = new URL(request.url)
     if (!OWN.test(url.pathname)) return passthrough()
-    const headers: Record<string, string> = {}
-    request.headers.forEach((v, k) => (headers[k] = v))
-    sent.push({
-      method: request.method,
-      path: url.pathname.replace(/^\/v2/, ''),
-      query: Object.fromEntries(url.searchParams),
-      headers,
-      body: await readBody(request.clone()),
-    })
     return demoApp().fetch(request)
   }),
 )
+
+const reading: Promise<void>[] = []
+
+// recorded for every request, also those a test answers itself
+server.events.on('request:start', ({ request }) => {
+  const url = new URL(request.url)
+  if (!OWN.test(url.pathname)) return
+  const headers: Record<string, string> = {}
+  request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
+  const entry: SentRequest = {
+    method: request.method,
+    path: url.pathname.replace(/^\/v2/, ''),
+    query: Object.fromEntries(url.searchParams),
+    headers,
+    body: undefined,
+  }
+  sent.push(entry)
+  reading.push(readBody(request.clone()).then((b) => void (entry.body = b), () => undefined))
+})
+
+/** Waits until the bodies of the recorded requests have been read. */
+export async function bodiesRead(): Promise<void> {
+  await Promise.all(reading.splice(0))
+}
 
 /** Requests sent to one back-end path, oldest first. */
 export function sentTo(path: string): SentRequest[] {

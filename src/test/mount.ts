@@ -1,9 +1,9 @@
-// Mounts the whole app shell (store, navigation, page host) into the test document.
-import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
+// Mounts the whole app (start-up, store, navigation, page host) into the test document.
+import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import App from '@/App.vue'
-import { installNavigation, startNavigation, topEntry } from '@/platform/navigation'
+import { startApp } from '@/startup'
+import { navigationIdle, topEntry } from '@/platform/navigation'
+import { bodiesRead } from './backend'
 
 export interface Mounted {
   app: VueApp
@@ -13,22 +13,18 @@ export interface Mounted {
 
 let current: Mounted | null = null
 
-export async function mountApp(opts: { entry?: string; history?: boolean } = {}): Promise<Mounted> {
+export async function mountApp(): Promise<Mounted> {
   current?.unmount()
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const app = createApp(App).use(pinia)
-  installNavigation(app)
-  app.mount(host)
-  await startNavigation(opts.entry, opts.history ?? false)
+  const { vueApp, ready } = startApp(host, { history: false })
+  await ready
   await settle()
   const mounted: Mounted = {
-    app,
+    app: vueApp,
     host,
     unmount() {
-      app.unmount()
+      vueApp.unmount()
       host.remove()
       if (current === mounted) current = null
     },
@@ -46,6 +42,8 @@ export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
+    await navigationIdle()
+    await bodiesRead()
   }
 }
 

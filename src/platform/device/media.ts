@@ -1,6 +1,7 @@
 // Picking pictures and videos from the album or the camera. The browser's file input is the
 // system chooser; every picked file becomes a local file addressed by an object URL, which
 // the uploader and <img>/<video> read like a temporary file path on the phone.
+import { localFilePath } from '../http'
 import { showActionSheet, showToast } from '../feedback'
 import { onSimulationReset } from '../resettable'
 
@@ -108,7 +109,7 @@ async function pickFiles(what: string, pick: Pick, sources: MediaSource[], camer
 }
 
 function asLocal(file: File): LocalFile {
-  return { path: URL.createObjectURL(file), size: file.size, type: file.type, name: file.name }
+  return { path: localFilePath(file), size: file.size, type: file.type, name: file.name }
 }
 
 /** One or more pictures; rejects with PickCancelled when nothing was picked. */

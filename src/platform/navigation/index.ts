@@ -44,7 +44,19 @@ export function installNavigation(app: App): void {
  * Opens the entry screen; an address that names another screen of the table (a deep
  * link) opens that screen above it.
  */
-export async function startNavigation(entry: string = appSettings.entry, withHistory = true): Promise<void> {
+export function startNavigation(entry: string = appSettings.entry, withHistory = true): Promise<void> {
+  started = openFirstScreens(entry, withHistory)
+  return started
+}
+
+let started: Promise<void> | null = null
+
+/** Settles once the first screens are open. */
+export function navigationReady(): Promise<void> {
+  return started ?? Promise.resolve()
+}
+
+async function openFirstScreens(entry: string, withHistory: boolean): Promise<void> {
   const deepLink = withHistory ? historyAdapter.initialUrl() : null
   if (withHistory) historyAdapter.attach(() => systemBack(true), '/' + entry)
   await reLaunch({ url: '/' + entry })

@@ -125,7 +125,16 @@ export interface NavigateOptions {
   complete?: () => void
 }
 
+let inFlight = 0
+let idleWaiters: (() => void)[] = []
+
+/** Settles when no navigation is under way (screens load lazily). */
+export function navigationIdle(): Promise<void> {
+  return inFlight === 0 ? Promise.resolve() : new Promise((r) => idleWaiters.push(r))
+}
+
 async function run(opts: { success?: () => void; fail?: (err: Error) => void; complete?: () => void }, op: () => Promise<void>): Promise<void> {
+  inFlight++
   try {
     await op()
     opts.success?.()
@@ -134,6 +143,12 @@ async function run(opts: { success?: () => void; fail?: (err: Error) => void; co
     opts.fail?.(err)
     opts.complete?.()
     throw err
+  } finally {
+    if (--inFlight === 0) {
+      const waiters = idleWaiters
+      idleWaiters = []
+      waiters.forEach((w) => w())
+    }
   }
   opts.complete?.()
 }
@@ -157,6 +172,8 @@ export function redirectTo(opts: NavigateOptions): Promise<void> {
     if (old) {
       unload(old)
       nav.stack = nav.stack.slice(0, -1)
+      // a tab screen replaced this way is closed, not kept alive
+      if (old.style.tab) nav.tabs = nav.tabs.filter((t) => t !== old)
     }
     const entry = makeEntry(r, 'none')
     nav.stack = [...nav.stack, entry]

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp, settle } from '@/test/mount'
+import { db } from '@/test/session'
+import { app } from '@/common/services'
+import { GoEasy } from '@/platform/messaging'
+import { STORE_KEY, initialState } from '@/common/store'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getCurrentPages, badges } from '@/platform/navigation'
+import { setInstallData } from '@/platform/attribution'
+import { vibrations } from '@/platform/device/vibrate'
+import { sentTo } from '@/test/backend'
+import { setPlatformOverride } from '@/platform/system'
+
+const client = () => GoEasy.getInstance({ host: '', appkey: '', modules: ['im'], allowNotification: true })
+
+describe('launch', () => {
+  it.each([
+    ['a restored token', 'tok', 1],
+    ['no token', '', 0],
+  ])('with %s connects messaging %i times', async (_case, token, times) => {
+    setStorageSync(STORE_KEY, { ...initialState(), api_token: token, userInfo: { user_id: 5 } })
+    const connect = vi.spyOn(client(), 'connect').mockImplementation(() => undefined)
+    await mountApp()
+    expect(connect).toHaveBeenCalledTimes(times)
+  })
+
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+  ] as const)('checks the version with the platform type on %s', async (platform, type) => {
+    setPlatformOverride(platform)
+    await mountApp()
+    expect(sentTo('/Pub/versionControl')[0].body).toMatchObject({ version_type: type })
+  })
+
+  it('replaces the screen with the upgrade screen on a forced update, not on an optional one', async () => {
+    db.settings.versionStatus = 2
+    await mountApp()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home/home'])
+    db.settings.versionStatus = 1
+    db.settings.versionMsg = '<p>新版本</p>'
+    await mountApp()
+    await settle()
+    const pages = getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual(['pages/view/upDataVersion'])
+    expect(JSON.parse(pages[0].options.info)).toMatchObject({ status: 1, update_msg: '<p>新版本</p>' })
+  })
+
+  it.each([
+    ['an empty bindData keeps the earlier code', '', 'OLD'],
+    ['bindData that does not parse stores nothing', '%E0%A4%A', 'OLD'],
+    ['a code replaces it', encodeURIComponent(JSON.stringify({ invitation_code: 'AB12' })), 'AB12'],
+    ['a record without a code empties it', encodeURIComponent('{}'), ''],
+  ])('install attribution: %s', async (_case, bindData, expected) => {
+    setStorageSync('shareUserId', 'OLD')
+    setInstallData(bindData)
+    await mountApp()
+    await settle()
+    expect(getStorageSync('shareUserId')).toBe(expected)
+  })
+
+  it('shows the unread total on the messages tab with a long vibration, and removes it at 0', async () => {
+    const on = vi.spyOn(client().im, 'on')
+    await mountApp()
+    const [event, handler] = on.mock.calls.find(([e]) => e === GoEasy.IM_EVENT.CONVERSATIONS_UPDATED)!
+    expect(event).toBe(GoEasy.IM_EVENT.CONVERSATIONS_UPDATED)
+    ;(handler as (r: { unreadTotal: number }) => void)({ unreadTotal: 120 })
+    expect(badges[3]).toBe('120')
+    expect(vibrations.long).toBe(1)
+    ;(handler as (r: { unreadTotal: number }) => void)({ unreadTotal: 0 })
+    expect(badges[3]).toBeNull()
+    expect(app.goeasy).toBe(client())
+  })
+})

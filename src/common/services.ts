@@ -1,0 +1,67 @@
+// What the app core needs of the two outside messaging services, and where start-up puts
+// their clients. The clients themselves live in src/platform/messaging and src/platform/call.
+
+export interface GoEasyFailure {
+  code: number | string
+  content: string
+}
+
+export interface MessagingClient {
+  getConnectionStatus(): string
+  connect(opts: {
+    id: string
+    data: { avatar: string; nickname: string }
+    onSuccess: () => void
+    onFailed: (e: GoEasyFailure) => void
+    onProgress?: (attempts: number) => void
+  }): void
+  disconnect(opts: { onSuccess: () => void; onFailed: (e: GoEasyFailure) => void }): void
+  onClickNotification(fn: (message: unknown) => void): void
+  im: {
+    on(event: string, fn: (report: never) => void): void
+    off(event: string, fn: (report: never) => void): void
+  }
+}
+
+export interface MessagingClass {
+  IM_EVENT: { CONVERSATIONS_UPDATED: string; PRIVATE_MESSAGE_RECEIVED: string; MESSAGE_RECALLED: string }
+  IM_SCENE: { PRIVATE: string; CS: string }
+}
+
+export interface CallNotice {
+  data: Record<string, unknown>
+}
+
+export interface CallLibrary {
+  init(options: Record<string, unknown>): void
+  setVideoConfig(config: { isPreviewMirror: boolean }): void
+  onCallReceived(fn: (n: CallNotice) => void): void
+  onCallConnected(fn: (n: CallNotice) => void): void
+  onRemoteUserJoined(fn: (n: CallNotice) => void): void
+  onCallDisconnected(fn: (n: CallNotice) => void): void
+  onRemoteCameraStateChanged(fn: (n: CallNotice) => void): void
+  onEnableCamera(fn: (n: CallNotice) => void): void
+  removeCallReceivedListener(): void
+  removeCallConnectedListener(): void
+  removeRemoteUserJoinedListener(): void
+  removeCallDisconnectedListener(): void
+  removeRemoteCameraStateChangedListener(): void
+  removeEnableCameraListener(): void
+}
+
+export interface CallMessagingClient {
+  connect(token: string, timeout: number): Promise<unknown>
+  disconnect(flag: boolean): void
+}
+
+/** The app root's service members, reached by code that is not a screen. */
+export interface AppRoot {
+  goeasy: MessagingClient | null
+  GoEasy: MessagingClass | null
+  CallLib: CallLibrary | null
+  RyIm: CallMessagingClient | null
+  /** settles when the call service's messaging client exists */
+  ryImReady: Promise<CallMessagingClient> | null
+}
+
+export const app: AppRoot = { goeasy: null, GoEasy: null, CallLib: null, RyIm: null, ryImReady: null }

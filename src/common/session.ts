@@ -1,0 +1,27 @@
+// Ending a session on this device: the forced logout, the settings logout and account
+// deletion all go through endSession, then each opens what it opens.
+import { useAppStore } from './store'
+import { disconnectGoEasy } from './chat'
+import { $emit } from '@/platform/events'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+
+/** Written back after every wipe so that neither explanation is shown again on this device. */
+export const KEPT_FLAGS = ['loactionPop', 'READ_PHONE_STATE'] as const
+
+export function wipeDeviceStorage(): void {
+  clearStorageSync()
+  setTimeout(() => KEPT_FLAGS.forEach((k) => setStorageSync(k, true)), 0)
+}
+
+export function endSession(): void {
+  $emit('clearMsg')
+  disconnectGoEasy()
+  const store = useAppStore()
+  store.setUserInfo({})
+  store.setToken('')
+  // these belong to the account that left
+  store.setSeesionList(null)
+  store.setUserTags('')
+  store.setTagCity([])
+  wipeDeviceStorage()
+}

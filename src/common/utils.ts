@@ -1,0 +1,141 @@
+// Shared helpers: times, image addresses, uploads, the version check and the login gate.
+import { appConfig } from './config'
+import { useAppStore } from './store'
+import { judge, openLogin, BadAnswerError, NEUTRAL_FAILURE, LOGIN_ROUTE, type ApiResponse, type Params } from './request'
+import { debugLog } from './log'
+import { uploadFile } from '@/platform/http'
+import { showToast } from '@/platform/feedback'
+import { setStorageSync } from '@/platform/storage'
+import { getPlatform } from '@/platform/system'
+import { getAppVersion } from '@/platform/appinfo'
+import { checkPermission } from '@/platform/device/permissions'
+import { getCurrentPages } from '@/platform/navigation'
+
+const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+
+export type TimePattern = 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm:ss' | 'MM-dd HH:mm:ss'
+
+/** A millisecond time in local time; undefined for any other pattern or a time that is not one. */
+export function format(ms: number | string, pattern?: string): string | undefined {
+  const d = new Date(Number(ms))
+  if (Number.isNaN(d.getTime())) return undefined
+  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  if (!pattern || pattern === 'yyyy-MM-dd HH:mm:ss') return `${date} ${time}`
+  if (pattern === 'yyyy-MM-dd') return date
+  if (pattern === 'MM-dd HH:mm:ss') return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${time}`
+  return undefined
+}
+
+/** A back-end time in seconds as text; empty for a time the back end left empty or 0. */
+export function formatSeconds(seconds: unknown, pattern?: TimePattern): string {
+  const n = Number(seconds)
+  if (!seconds || !Number.isFinite(n) || n <= 0) return ''
+  return format(n * 1000, pattern) ?? ''
+}
+
+export function getTimestamp(): number {
+  const d = new Date()
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}
+
+export function dateToTimestamp(text: string): number {
+  const s = String(text).replace('年', '/').replace('月', '/').replace('日', '')
+  return new Date(s).getTime()
+}
+
+/** A stored path as a full address: paths under the marker folder get the image host in front. */
+export function haveDomain(path?: string | null, marker = 'images'): string {
+  if (typeof path !== 'string' || path === '') return ''
+  if (/^https?:\/\//.test(path)) return path
+  const at = path.indexOf(marker)
+  if (at !== 0) return path
+  return appConfig.img_base_url + path
+}
+
+/** Opens the login screen when nobody is logged in; callers skip their action on true. */
+export function showLogin(): boolean {
+  if (useAppStore().api_token) return false
+  const pages = getCurrentPages()
+  if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) openLogin()
+  return true
+}
+
+export interface UploadResult {
+  file_path: string
+  [field: string]: unknown
+}
+
+async function uploadTo(url: string, filePath: string, formData: Params, onProgress?: (p: number) => void): Promise<{ body: unknown }> {
+  const res = await uploadFile({
+    url,
+    filePath,
+    name: 'file',
+    header: { ApiToken: useAppStore().api_token ?? '' },
+    formData: formData as Record<string, string | number>,
+    onProgress,
+  })
+  let body: unknown
+  try {
+    body = JSON.parse(res.data)
+  } catch {
+    showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
+    throw new BadAnswerError(NEUTRAL_FAILURE)
+  }
+  return { body }
+}
+
+async function dataOf(body: unknown): Promise<UploadResult> {
+  const env = await judge<UploadResult>(body)
+  const data = env.data
+  if (!data || typeof data.file_path !== 'string' || !data.file_path) {
+    showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
+    throw new BadAnswerError(NEUTRAL_FAILURE)
+  }
+  return data
+}
+
+/** Uploads one local file; completes with where the back end stored it. */
+export async function upLoadPost(filePath: string, onProgress?: (p: number) => void): Promise<UploadResult> {
+  const { body } = await uploadTo(appConfig.upload_url, filePath, {}, onProgress)
+  return dataOf(body)
+}
+
+/** Uploads one club file; completes one second after the answer. */
+export async function circlePost(filePath: string, groupId: string | number, onProgress?: (p: number) => void): Promise<UploadResult> {
+  const { body } = await uploadTo(appConfig.circle_upload, filePath, { group_id: groupId }, onProgress)
+  await new Promise((r) => setTimeout(r, 1000))
+  return dataOf(body)
+}
+
+export interface VersionInfo {
+  status: number
+  update_msg: string
+  app_down_link: string
+}
+
+interface PostingScreen {
+  $post: (path: string, params?: Params) => Promise<ApiResponse>
+}
+
+/** Stores the installed version and asks the back end about it; never reports failure. */
+export function version_(type: number, vm: PostingScreen, handler: (res: ApiResponse<VersionInfo>) => void): void {
+  const version = getAppVersion()
+  setStorageSync('versionv', version)
+  vm.$post('/Pub/versionControl', { version_type: type, version_code: version })
+    .then((res) => {
+      try {
+        handler(res as ApiResponse<VersionInfo>)
+      } catch (e) {
+        debugLog('utils', 'version handler failed', e)
+      }
+    })
+    .catch((e: unknown) => debugLog('utils', 'version check failed', e))
+}
+
+/** 0 when the app holds the Android permission, -1 when not; other platforms hold them all. */
+export function androidPermission(name: string): 0 | -1 {
+  if (getPlatform() !== 'android') return 0
+  return checkPermission(name)
+}

@@ -1,0 +1,39 @@
+// Start-up, in order: the store restored from device storage, the shared members on every
+// screen, the clients of the two messaging services, then the root mounted and the entry
+// screen opened. Nothing here waits for a service.
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import App from './App.vue'
+import { persistence, useAppStore } from '@/common/store'
+import { get, post } from '@/common/request'
+import { haveDomain, showLogin } from '@/common/utils'
+import { createServiceClients } from '@/common/service-clients'
+import { installNavigation, startNavigation } from '@/platform/navigation'
+import { registerSharedComponents } from '@/common/components'
+
+export interface Started {
+  vueApp: VueApp
+  ready: Promise<void>
+}
+
+export function startApp(target: Element | string, opts: { history?: boolean } = {}): Started {
+  const pinia = createPinia()
+  pinia.use(persistence())
+  const vueApp = createApp(App)
+  vueApp.use(pinia)
+  setActivePinia(pinia)
+  useAppStore() // restores the saved session before anything reads it
+
+  const members = vueApp.config.globalProperties
+  members.$get = get
+  members.$post = post
+  members.haveDomain = haveDomain
+  members.showLogin = showLogin
+  createServiceClients(members)
+
+  installNavigation(vueApp)
+  registerSharedComponents(vueApp)
+  vueApp.mount(target)
+  const ready = startNavigation(undefined, opts.history ?? true)
+  return { vueApp, ready }
+}
