@@ -7,6 +7,9 @@ import { registerFiles } from './routes/files.ts'
 import { registerDemoControl } from './routes/demo.ts'
 import { registerPub } from './routes/pub.ts'
 import { registerPerson } from './routes/person.ts'
+import { registerLogin } from './routes/login.ts'
+import { registerAgreements } from './routes/agreements.ts'
+import { registerPaymentProvider } from './routes/payment.ts'
 import './seed/users.ts'
 import { registerOrders } from './routes/orders.ts'
 import './seed/companions.ts'
@@ -22,6 +25,9 @@ export function createDemoApp(): Hono {
   registerFiles(api, app)
   registerPub(api)
   registerPerson(api)
+  registerLogin(api, app)
+  registerAgreements(api)
+  registerPaymentProvider(app)
   registerOrders(api)
   registerTalentList(api)
   registerCity(api)

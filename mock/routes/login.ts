@@ -1,0 +1,140 @@
+// Logging in by SMS code, and the profile fields a user edits. No SMS is sent: the code
+// is printed on the server console and kept for a few minutes.
+import type { Hono } from 'hono'
+import { db, type DemoUser } from '../db.ts'
+import { fail, ok } from '../envelope.ts'
+import { params, withUser } from '../auth.ts'
+import { createUser, findUserByPhone, openSession } from '../users.ts'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+const MAX_TRIES = 5
+const EARLIEST_BIRTH = -1798761600000 // 1913-01-01
+
+interface SentCode {
+  code: string
+  expires: number
+  tries: number
+}
+
+export const isMobile = (phone: string): boolean => /^1[3-9]\d{9}$/.test(phone)
+
+/** type 1: a phone change; anything else: a login */
+const purposeOf = (type: unknown) => (String(type ?? '') === '1' ? 'change' : 'login')
+
+function codes(): Map<string, SentCode> {
+  return (db.tables.smsCodes ??= new Map<string, SentCode>()) as Map<string, SentCode>
+}
+
+function sixDigits(): string {
+  const n = new Uint32Array(1)
+  crypto.getRandomValues(n)
+  return String(n[0] % 1000000).padStart(6, '0')
+}
+
+/** The code last sent to a phone and still valid, for journeys and the demo's operator. */
+export function lastCode(phone: string, type?: unknown): string | null {
+  const sent = codes().get(purposeOf(type) + ':' + phone)
+  return sent && Date.now() <= sent.expires ? sent.code : null
+}
+
+/** Checks a code and uses it up; answers the failure text, or null when it fits. */
+export function takeCode(phone: string, type: unknown, given: string): string | null {
+  const key = purposeOf(type) + ':' + phone
+  const sent = codes().get(key)
+  if (!sent) return '请先获取验证码'
+  if (Date.now() > sent.expires) {
+    codes().delete(key)
+    return '验证码已过期，请重新获取'
+  }
+  if (given !== sent.code) {
+    if (++sent.tries >= MAX_TRIES) codes().delete(key)
+    return sent.tries >= MAX_TRIES ? '验证码已失效，请重新获取' : '验证码错误'
+  }
+  codes().delete(key)
+  return null
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A birth date as the back end keeps it ("YYYY-MM-DD"), from milliseconds or a date text. */
+function birthText(v: unknown): string | null {
+  const text = String(v ?? '').trim()
+  if (text === '' || text === '0000-00-00') return '0000-00-00'
+  let d: Date
+  if (/^-?\d+$/.test(text)) {
+    const ms = Number(text)
+    if (ms < EARLIEST_BIRTH || ms > Date.now() + 24 * 3600 * 1000) return null
+    d = new Date(ms)
+  } else {
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+    if (!m) return null
+    d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+    if (d.getMonth() !== Number(m[2]) - 1 || d.getTime() < EARLIEST_BIRTH || d.getTime() > Date.now()) return null
+  }
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+const TEXT_FIELDS = ['head_pic', 'background_img', 'signature', 'height', 'weight', 'tag_ids'] as const
+
+/** The editable fields of a profile record; answers the failure text or the changes. */
+function profileChanges(p: Record<string, unknown>): string | Partial<DemoUser> {
+  const out: Partial<DemoUser> = {}
+  if (p.sex !== undefined) {
+    const sex = Number(p.sex)
+    if (![0, 1, 2].includes(sex) || String(p.sex).trim() === '') return '请选择性别'
+    out.sex = sex
+  }
+  if (p.birth !== undefined) {
+    const birth = birthText(p.birth)
+    if (birth === null) return '出生日期不正确'
+    out.birth = birth
+  }
+  if (p.nickname !== undefined) {
+    const nickname = String(p.nickname).trim()
+    if (!nickname || nickname.length > 20) return '昵称为1到20个字'
+    out.nickname = nickname
+  }
+  for (const f of TEXT_FIELDS) if (p[f] !== undefined && p[f] !== null) out[f] = String(p[f])
+  return out
+}
+
+export function registerLogin(api: Hono, host: Hono): void {
+  api.get('/Pub/sendCode', async (c) => {
+    const p = await params(c)
+    const phone = String(p.phone ?? '').trim()
+    if (!isMobile(phone)) return fail(c, '请输入正确的手机号')
+    const code = sixDigits()
+    codes().set(purposeOf(p.type) + ':' + phone, { code, expires: Date.now() + CODE_TTL_MS, tries: 0 })
+    console.info(`[demo] SMS code for ${phone}: ${code} (valid for ${CODE_TTL_MS / 60000} minutes)`)
+    return ok(c, null, '发送成功')
+  })
+
+  api.get('/Pub/Login', async (c) => {
+    const p = await params(c)
+    const phone = String(p.phone ?? '').trim()
+    const code = String(p.code ?? '').trim()
+    if (!isMobile(phone)) return fail(c, '请输入正确的手机号')
+    if (!code) return fail(c, '请输入验证码')
+    if (p.captcha_code !== undefined && String(p.captcha_code).trim() !== code) return fail(c, '验证码错误')
+    const refused = takeCode(phone, 0, code)
+    if (refused) return fail(c, refused)
+    const invitation = String(p.invitation_code ?? '').trim()
+    const user = findUserByPhone(phone) ?? createUser({ phone, sex: 0, invited_with: invitation })
+    return ok(c, { api_token: openSession(user), sex: user.sex })
+  })
+
+  api.post('/Person/editUser', (c) =>
+    withUser(c, async (me) => {
+      const changes = profileChanges(await params(c))
+      if (typeof changes === 'string') return fail(c, changes)
+      Object.assign(me, changes)
+      return ok(c, null, '修改成功')
+    }),
+  )
+
+  // for browser journeys and the demo's operator: the code the console printed
+  host.get('/__demo/lastCode', (c) => {
+    const code = lastCode(c.req.query('phone') ?? '', c.req.query('type'))
+    return code ? c.json({ ok: true, code }) : c.json({ ok: false }, 404)
+  })
+}

@@ -1,0 +1,64 @@
+// The payment provider of the demo (its server side). A back-end endpoint that sells
+// something calls issuePayment and answers the payment data it returns; the phone's
+// simulated cashier looks the payment up here and confirms it, and only then does the
+// seller's onPaid run (as a provider's notification would).
+import type { Hono } from 'hono'
+import { db, newToken } from '../db.ts'
+
+export interface DemoPayment {
+  ref: string
+  provider: 'wxpay' | 'alipay'
+  amount: number
+  subject: string
+  status: 'pending' | 'paid'
+  onPaid: () => void
+}
+
+function payments(): Map<string, DemoPayment> {
+  return (db.tables.payments ??= new Map<string, DemoPayment>()) as Map<string, DemoPayment>
+}
+
+export interface PaymentOrder {
+  /** in yuan */
+  amount: number
+  subject: string
+  onPaid: () => void
+}
+
+/** Payment data for `pay_type` 1 (the seven WeChat Pay fields) or any other (an Alipay order text). */
+export function issuePayment(payType: unknown, order: PaymentOrder): Record<string, string> | string {
+  const ref = newToken().slice(0, 24)
+  const wx = Number(payType) === 1
+  const amount = Math.round(order.amount * 100) / 100
+  payments().set(ref, { ref, provider: wx ? 'wxpay' : 'alipay', amount, subject: order.subject, status: 'pending', onPaid: order.onPaid })
+  const sign = newToken()
+  if (wx) {
+    return {
+      appid: 'wxdemo0000000000',
+      partnerid: '1900000000',
+      prepayid: ref,
+      package: 'Sign=WXPay',
+      noncestr: newToken().slice(0, 16),
+      timestamp: String(Math.floor(Date.now() / 1000)),
+      sign,
+    }
+  }
+  return new URLSearchParams({ app_id: 'demo', out_trade_no: ref, total_amount: amount.toFixed(2), subject: order.subject, sign }).toString()
+}
+
+export function registerPaymentProvider(app: Hono): void {
+  app.get('/__demo/payment', (c) => {
+    const p = payments().get(c.req.query('ref') ?? '')
+    if (!p || p.provider !== c.req.query('provider')) return c.json({ ok: false, msg: '订单不存在' }, 404)
+    return c.json({ ok: true, amount: p.amount, subject: p.subject, status: p.status })
+  })
+  app.post('/__demo/payment/confirm', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { provider?: unknown; ref?: unknown }
+    const p = payments().get(String(body.ref ?? ''))
+    if (!p || p.provider !== body.provider) return c.json({ ok: false, msg: '订单不存在' }, 404)
+    if (p.status === 'paid') return c.json({ ok: false, msg: '订单已支付' }, 409)
+    p.status = 'paid'
+    p.onPaid()
+    return c.json({ ok: true })
+  })
+}

@@ -1,0 +1,29 @@
+// The shared components every screen can place without importing them.
+import type { App } from 'vue'
+import Empty from './Empty.vue'
+import confrimPop from './confrimPop.vue'
+import sharePop from './sharePop.vue'
+import payPopup from './payPopup.vue'
+
+/* eslint-disable vue/component-definition-name-casing -- the names hosts write in their templates */
+export function registerSharedComponents(app: App): void {
+  app.component('Empty', Empty)
+  // both spellings are in use
+  app.component('confrimPop', confrimPop)
+  app.component('confirmPop', confrimPop)
+  app.component('sharePop', sharePop)
+  app.component('payPopup', payPopup)
+  app.component('ChangePay', payPopup)
+}
+/* eslint-enable vue/component-definition-name-casing */
+
+declare module 'vue' {
+  interface GlobalComponents {
+    Empty: typeof Empty
+    confrimPop: typeof confrimPop
+    confirmPop: typeof confrimPop
+    sharePop: typeof sharePop
+    payPopup: typeof payPopup
+    ChangePay: typeof payPopup
+  }
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { payParams, requestPayment, setCashierAnswer, PaymentError, WX_PAY_FIELDS } from './payment'
+import { issuePayment } from '../../mock/routes/payment.ts'
+import { demoApp } from '../../mock/app.ts'
+
+const wxAnswer = { appid: 'a', partnerid: 'p', prepayid: 'x', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's', order_no: 'o', money: 30 }
+
+describe('payParams', () => {
+  it.each([[1], ['1']])('pay_type %j gives WeChat Pay exactly the seven fields', (payType) => {
+    const p = payParams(payType, wxAnswer)
+    expect(p.provider).toBe('wxpay')
+    expect(Object.keys(p.orderInfo as object)).toEqual([...WX_PAY_FIELDS])
+    expect(p.orderInfo).toMatchObject({ appid: 'a', prepayid: 'x', sign: 's' })
+  })
+
+  it.each([[2], ['2'], [undefined]])('pay_type %j hands the answer to Alipay unchanged', (payType) => {
+    const data = { order: 'app_id=1&sign=2' }
+    expect(payParams(payType, data)).toEqual({ provider: 'alipay', orderInfo: data })
+    expect(payParams(payType, 'app_id=1').orderInfo).toBe('app_id=1')
+  })
+})
+
+describe('requestPayment', () => {
+  function order(payType: number) {
+    demoApp() // seeded on first use, which would drop a payment issued before
+    const onPaid = vi.fn()
+    const data = issuePayment(payType, { amount: 30, subject: '钻石充值', onPaid })
+    return { onPaid, params: payParams(payType, data) }
+  }
+
+  it.each([[1], [2]])('pay_type %i: a confirmed payment tells the seller once', async (payType) => {
+    setCashierAnswer('success')
+    const { onPaid, params } = order(payType)
+    await expect(requestPayment(params)).resolves.toEqual({ errMsg: 'requestPayment:ok' })
+    expect(onPaid).toHaveBeenCalledTimes(1)
+    await expect(requestPayment(params)).rejects.toBeInstanceOf(PaymentError)
+    expect(onPaid).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['cancel', true],
+    ['fail', false],
+  ] as const)('%s: rejects and nothing is paid', async (answer, cancelled) => {
+    setCashierAnswer(answer)
+    const { onPaid, params } = order(2)
+    const err = await requestPayment(params).catch((e: PaymentError) => e)
+    expect(err).toBeInstanceOf(PaymentError)
+    expect((err as PaymentError).cancelled).toBe(cancelled)
+    expect(onPaid).not.toHaveBeenCalled()
+  })
+
+  it('refuses order data the provider does not know', async () => {
+    setCashierAnswer('success')
+    await expect(requestPayment(payParams(2, 'out_trade_no=nope'))).rejects.toThrow(/订单不存在/)
+    await expect(requestPayment(payParams(1, {}))).rejects.toThrow(/not readable/)
+  })
+
+  it.each([
+    ['确认支付', 1],
+    ['取消', 0],
+  ])('the cashier sheet shows the amount; %s', async (button, paid) => {
+    const { onPaid, params } = order(1)
+    const sheets = () => document.body.querySelectorAll<HTMLElement>('.qm-cashier')
+    const before = sheets().length
+    const result = requestPayment(params).then(
+      () => 'ok',
+      (e: PaymentError) => (e.cancelled ? 'cancelled' : 'failed'),
+    )
+    await vi.waitFor(() => expect(sheets().length).toBe(before + 1))
+    const sheet = () => [...sheets()].at(-1)
+    expect(sheet()?.querySelector('.qm-cashier__amount')?.textContent).toBe('¥30.00')
+    expect(sheet()!.querySelector('.qm-cashier__provider')?.textContent).toBe('微信支付')
+    const target = [...sheet()!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === button)!
+    target.click()
+    await flushPromises()
+    expect(await result).toBe(paid ? 'ok' : 'cancelled')
+    expect(onPaid).toHaveBeenCalledTimes(paid)
+  })
+})

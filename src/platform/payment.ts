@@ -1,0 +1,123 @@
+// The phone's payment facility. There is no wallet app here: a payment is looked up at
+// the provider, shown in a cashier sheet the user confirms or cancels, and confirmed at
+// the provider, which then tells the seller's back end. Tests fix the user's answer.
+import { createApp, h } from 'vue'
+import CashierSheet from './CashierSheet.vue'
+import { request } from './http'
+import { onSimulationReset } from './resettable'
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export const WX_PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
+export type WxPayOrder = Record<(typeof WX_PAY_FIELDS)[number], unknown>
+
+/** What the facility is given; pay_type 3 (in-app purchase on iOS) goes its own way. */
+export type PayParams = { provider: 'wxpay'; orderInfo: WxPayOrder } | { provider: 'alipay'; orderInfo: unknown }
+
+/** Builds the facility's parameters from the answer `data` of a payment request. */
+export function payParams(payType: unknown, data: unknown): PayParams {
+  if (Number(payType) === 1) {
+    const src = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+    const orderInfo = {} as WxPayOrder
+    for (const f of WX_PAY_FIELDS) orderInfo[f] = src[f]
+    return { provider: 'wxpay', orderInfo }
+  }
+  return { provider: 'alipay', orderInfo: data }
+}
+
+export type CashierAnswer = 'success' | 'fail' | 'cancel'
+
+export class PaymentError extends Error {
+  readonly errMsg: string
+  readonly cancelled: boolean
+  constructor(reason: string, cancelled = false) {
+    super('requestPayment:fail ' + reason)
+    this.name = 'PaymentError'
+    this.errMsg = this.message
+    this.cancelled = cancelled
+  }
+}
+
+let fixedAnswer: CashierAnswer | null = null
+export const paymentLog: PayParams[] = []
+
+onSimulationReset(() => {
+  fixedAnswer = null
+  paymentLog.length = 0
+})
+
+/** The answer every following payment gets without showing the cashier (null: ask the user). */
+export function setCashierAnswer(answer: CashierAnswer | null): void {
+  fixedAnswer = answer
+}
+
+function gateway(): string {
+  const set = import.meta.env.VITE_PAY_GATEWAY as string | undefined
+  return (set || globalThis.location.origin + '/__demo/payment').replace(/\/+$/, '')
+}
+
+/** The provider's reference of a payment: WeChat's prepay id, Alipay's trade number. */
+function referenceOf(p: PayParams): string {
+  if (p.provider === 'wxpay') {
+    const id = p.orderInfo.prepayid
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+  }
+  const info = p.orderInfo
+  if (typeof info === 'string') return new URLSearchParams(info).get('out_trade_no') ?? ''
+  if (info && typeof info === 'object') {
+    const no = (info as Record<string, unknown>).out_trade_no
+    return typeof no === 'string' ? no : ''
+  }
+  return ''
+}
+
+function askUser(provider: PayProvider, amount: number, subject: string): Promise<CashierAnswer> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const sheet = createApp({
+      render: () =>
+        h(CashierSheet, {
+          provider,
+          amount,
+          subject,
+          onAnswer: (a: CashierAnswer) => {
+            resolve(a)
+            // after the sheet has slid away
+            setTimeout(() => {
+              sheet.unmount()
+              host.remove()
+            }, 400)
+          },
+        }),
+    })
+    sheet.mount(host)
+  })
+}
+
+interface Lookup {
+  ok?: boolean
+  msg?: string
+  amount?: number
+  subject?: string
+}
+
+/** Pays through the provider; rejects with a PaymentError on failure or cancellation. */
+export async function requestPayment(params: PayParams): Promise<{ errMsg: string }> {
+  paymentLog.push(params)
+  const ref = referenceOf(params)
+  if (!ref) throw new PaymentError('order info not readable')
+  const base = gateway()
+  const found = await request({ url: base, method: 'GET', data: { provider: params.provider, ref } }).catch(() => null)
+  const info = (found?.data ?? {}) as Lookup
+  if (!found || found.statusCode !== 200 || !info.ok) throw new PaymentError(info.msg ?? 'payment not found')
+
+  const answer = fixedAnswer ?? (await askUser(params.provider, Number(info.amount) || 0, String(info.subject ?? '')))
+  if (answer === 'cancel') throw new PaymentError('cancel', true)
+  if (answer === 'fail') throw new PaymentError('declined')
+
+  const done = await request({ url: base + '/confirm', method: 'POST', data: { provider: params.provider, ref } }).catch(() => null)
+  const body = (done?.data ?? {}) as Lookup
+  if (!done || done.statusCode !== 200 || !body.ok) throw new PaymentError(body.msg ?? 'not confirmed')
+  return { errMsg: 'requestPayment:ok' }
+}
