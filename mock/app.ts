@@ -15,6 +15,7 @@ import { registerOrders } from './routes/orders.ts'
 import './seed/companions.ts'
 import { registerTalentList } from './routes/talent-list.ts'
 import { registerCity } from './routes/city.ts'
+import { registerApply } from './routes/apply.ts'
 import { registerPictures } from './routes/pictures.ts'
 
 export function createDemoApp(): Hono {
@@ -31,6 +32,7 @@ export function createDemoApp(): Hono {
   registerOrders(api)
   registerTalentList(api)
   registerCity(api)
+  registerApply(api, app)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
