@@ -206,6 +206,28 @@ describe('the companion form', () => {
     expect(atlas.slice(3).every((p) => /^images\/.+\.png$/.test(p))).toBe(true)
   })
 
+  it('an entry removed while its file travels stays removed; the next file lands on its own entry', async () => {
+    const first = deferred()
+    let n = 0
+    server.use(
+      // stored under its own name, so the test sees which file an entry got
+      http.post('*/v2/Pub/uploadFile', async ({ request }) => {
+        const file = (await request.formData()).get('file') as File
+        if (++n === 1) await first.gate
+        return HttpResponse.json({ code: 200, msg: 'ok', data: { file_path: 'images/' + file.name } })
+      }),
+    )
+    await openForm('', { ...companionProfile, images: [] })
+    queuePick([png('n1.png'), png('n2.png')])
+    await tap('.star__album .upload-grid__add')
+    await tap('.star__album .upload-grid__tile:first-child .upload-grid__delete')
+    first.open()
+    await settle()
+    expect(statuses('.star__album')).toEqual(['success'])
+    await tap('.star__submit')
+    expect(submitted()[0].atlas).toBe('images/n2.png')
+  })
+
   it('a removed cover or video is not sent back as kept', async () => {
     await openForm()
     await tap('.star__cover .upload-grid__delete')
