@@ -17,6 +17,11 @@ import { registerTalentList } from './routes/talent-list.ts'
 import { registerCity } from './routes/city.ts'
 import { registerApply } from './routes/apply.ts'
 import { registerPictures } from './routes/pictures.ts'
+import './seed/talent-detail.ts'
+import { registerTalentDetail } from './routes/talent-detail.ts'
+import { registerWallet } from './routes/wallet.ts'
+import { registerDynamics } from './routes/dynamics.ts'
+import { registerMap } from './routes/map.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -33,6 +38,10 @@ export function createDemoApp(): Hono {
   registerTalentList(api)
   registerCity(api)
   registerApply(api, app)
+  registerTalentDetail(api)
+  registerWallet(api)
+  registerDynamics(api)
+  registerMap(app)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

@@ -1,5 +1,6 @@
 // Companions' priced service categories and positions: what the order model prices from.
 import { db, type DemoUser } from './db.ts'
+import { distanceMetres, type LatLng } from '../src/platform/device/coords.ts'
 
 export interface TalentCate {
   id: number
@@ -44,13 +45,8 @@ export function categoriesOf(user: DemoUser): TalentCate[] {
     .map((id) => ({ id, cate_name: CATE_CATALOGUE[id], unit_price: 100, cate_type: 0 }))
 }
 
-export interface LngLat {
-  longitude: number
-  latitude: number
-}
-
 /** Where a companion is, as far as the demo knows; a demo centre when nothing is stored. */
-export function positionOf(user: DemoUser): LngLat {
+export function positionOf(user: DemoUser): LatLng {
   const lng = Number(user.longitude ?? user.lng)
   const lat = Number(user.latitude ?? user.lat)
   if (Number.isFinite(lng) && Number.isFinite(lat) && (lng !== 0 || lat !== 0)) return { longitude: lng, latitude: lat }
@@ -58,20 +54,11 @@ export function positionOf(user: DemoUser): LngLat {
 }
 
 /** The demo city's centre (GCJ-02). */
-export const DEMO_CENTRE: LngLat = { longitude: 116.39742, latitude: 39.909 }
-
-/** Straight-line distance in metres. */
-export function metresBetween(a: LngLat, b: LngLat): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return Math.round(2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h))))
-}
+export const DEMO_CENTRE: LatLng = { longitude: 116.39742, latitude: 39.909 }
 
 /** The travel fee of a meeting place: 2 diamonds a started kilometre from the companion. */
-export function travelFee(user: DemoUser, place: LngLat): number {
-  return Math.ceil(metresBetween(positionOf(user), place) / 1000) * 2
+export function travelFee(user: DemoUser, place: LatLng): number {
+  return Math.ceil(distanceMetres(positionOf(user), place) / 1000) * 2
 }
 
 export function isCompanion(user: DemoUser | undefined): user is DemoUser {

@@ -4,7 +4,7 @@ import type { Plugin, Connect } from 'vite'
 import { getRequestListener } from '@hono/node-server'
 import { demoApp } from './app.ts'
 
-const OWN = /^\/(v2|oss|__demo)(\/|$)/
+const OWN = /^\/(v2|oss|__demo|amap)(\/|$)/
 
 function middleware(): Connect.NextHandleFunction {
   const listener = getRequestListener((req) => demoApp().fetch(req))

@@ -48,8 +48,9 @@ export function targetUrl(t: OrderTarget): string {
   return buildUrl(t.route, t.query)
 }
 
+// keyed by the `type` the detail is opened with: 1 for an order waiting for acceptance, else its status
 const USER_DETAIL_TITLE: Record<number, string> = {
-  2: '待接受',
+  1: '待接受',
   4: '已核销',
   5: '已完成',
   7: '已取消',
@@ -72,7 +73,8 @@ export function userCardTarget(order: VantryOrder): OrderTarget | null {
     return { route: ORDER_ROUTES.userDetail, query: { row: order, type: 4 }, title: '已核销' }
   }
   if ([2, 5, 7, 8, 9, 10].includes(status)) {
-    return { route: ORDER_ROUTES.userDetail, query: { oid: order.id, type: status }, title: userDetailTitle(status) }
+    const type = status === 2 ? 1 : status
+    return { route: ORDER_ROUTES.userDetail, query: { oid: order.id, type }, title: userDetailTitle(type) }
   }
   return null
 }

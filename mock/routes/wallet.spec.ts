@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { demoApp } from '../app.ts'
+import { createUser, openSession } from '../users.ts'
+
+async function call(method: 'GET' | 'POST', path: string, p: Record<string, unknown> = {}, token = '') {
+  const qs = method === 'GET' ? '?' + new URLSearchParams(p as Record<string, string>).toString() : ''
+  const res = await demoApp().fetch(
+    new Request('http://demo' + path + qs, {
+      method,
+      headers: { ApiToken: token, 'content-type': 'application/json' },
+      body: method === 'POST' ? JSON.stringify(p) : undefined,
+    }),
+  )
+  return (await res.json()) as { code?: number; msg?: string; ok?: boolean; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+describe('diamond recharge', () => {
+  it('credits the diamonds once, only after the provider confirmed the payment', async () => {
+    demoApp()
+    const user = createUser({ phone: '13600000001', balance_drill: 5 })
+    const token = openSession(user)
+    const order = await call('POST', '/v2/DrillRecharge/createRechargeOrder', { drill_id: 3, pay_type: 2, pay_method: 1 }, token)
+    expect(order.code).toBe(200)
+    expect((await call('GET', '/v2/User/userWallet', {}, token)).data.balance_drill).toBe(5)
+    const ref = new URLSearchParams(order.data as string).get('out_trade_no')
+    expect((await call('POST', '/__demo/payment/confirm', { provider: 'alipay', ref })).ok).toBe(true)
+    expect((await call('POST', '/__demo/payment/confirm', { provider: 'alipay', ref })).ok).toBe(false)
+    expect((await call('GET', '/v2/User/userWallet', {}, token)).data.balance_drill).toBe(5 + 680 + 20)
+  })
+
+  it.each([
+    [{ drill_id: 99, pay_type: 2, pay_method: 1 }, '请选择充值数额~'],
+    [{ drill_id: 1, pay_type: 7, pay_method: 1 }, '请选择支付方式'],
+    [{ drill_id: 1, pay_type: 1, pay_method: 2 }, '参数错误'],
+  ])('refuses %j', async (body, msg) => {
+    demoApp()
+    const token = openSession(createUser({ phone: '13600000002' }))
+    expect(await call('POST', '/v2/DrillRecharge/createRechargeOrder', body, token)).toMatchObject({ code: 500, msg })
+  })
+
+  it('answers the package list of each platform', async () => {
+    const android = await call('GET', '/v2/DrillRecharge/drillRechargeList', { type: 1 })
+    const ios = await call('GET', '/v2/DrillRecharge/drillRechargeList', { type: 2 })
+    expect(android.data[0]).toEqual({ id: 1, drill: 60, money: '6.00', give_drill: 0 })
+    expect(ios.data.map((p: { id: number }) => p.id)).toEqual([11, 12, 13, 14, 15, 16])
+  })
+})
