@@ -141,6 +141,23 @@ describe('login form', () => {
     expect(stackRoutes()).toEqual([HOME, LOGIN])
   })
 
+  it('a double tap logs in once, and the button stays quiet once signed in', async () => {
+    const { page } = await openLogin()
+    loginAnswers(0)
+    type(page, 'phone', '13800000002')
+    type(page, 'code', '123456')
+    await tap(page, '.qm-login__check')
+    const button = page.querySelector<HTMLElement>('.qm-login__submit')!
+    button.click()
+    button.click()
+    await settle()
+    expect(stackRoutes()).toEqual([HOME, LOGIN, FIRST])
+    await navigateBack()
+    await settle()
+    await tap(page, '.qm-login__submit')
+    expect(sentTo('/Pub/Login')).toHaveLength(1)
+  })
+
   it('the links open the agreements by id and coming back keeps what was typed', async () => {
     const { page } = await openLogin()
     type(page, 'phone', '13912345678')
