@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { demoApp, db } from './app.ts'
+import { call as callDemo } from './testing.ts'
 import { createUser, openSession } from './users.ts'
 import { setCategoriesOf, travelFee, DEMO_CENTRE } from './talents.ts'
 import type { DemoUser } from './db.ts'
 
-async function call(token: string, method: 'GET' | 'POST', path: string, p: Record<string, unknown> = {}) {
-  const qs = method === 'GET' ? '?' + new URLSearchParams(p as Record<string, string>).toString() : ''
-  const res = await demoApp().fetch(
-    new Request('http://demo/v2' + path + qs, {
-      method,
-      headers: { ApiToken: token, 'content-type': 'application/json' },
-      body: method === 'POST' ? JSON.stringify(p) : undefined,
-    }),
-  )
-  return (await res.json()) as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
+/** The app's calls under "/v2", with the caller's token first. */
+const call = (token: string, method: 'GET' | 'POST', path: string, p: Record<string, unknown> = {}) => callDemo(method, '/v2' + path, p, token)
 
 const place = { longitude: '116.41', latitude: '39.92' }
 

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { demoApp } from '../app.ts'
 import { createUser, openSession } from '../users.ts'
-
-async function call(method: 'GET' | 'POST', path: string, p: Record<string, unknown> = {}, token = '') {
-  const qs = method === 'GET' ? '?' + new URLSearchParams(p as Record<string, string>).toString() : ''
-  const res = await demoApp().fetch(
-    new Request('http://demo' + path + qs, {
-      method,
-      headers: { ApiToken: token, 'content-type': 'application/json' },
-      body: method === 'POST' ? JSON.stringify(p) : undefined,
-    }),
-  )
-  return (await res.json()) as { code?: number; msg?: string; ok?: boolean; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
+import { call } from '../testing.ts'
 
 describe('diamond recharge', () => {
   it('credits the diamonds once, only after the provider confirmed the payment', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { byText, tap } from '@/page_recommed/test/booking'
+import { loginAs } from '@/test/session'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 
@@ -11,6 +12,7 @@ describe('invitation result', () => {
     ['返回首页', ['pages/tabBar/recommend/recommend'], {}],
   ])('%s', async (label, stack, query) => {
     await mountApp()
+    loginAs()
     await navigateTo({ url: '/page_recommed/pages/invite/inviteResult' })
     await settle()
     expect(topPage().textContent).toContain('已发送预约')

@@ -84,6 +84,17 @@ describe('booking from the detail screen', () => {
     return user
   }
 
+  /** Chooses a package, confirms it, pays with Alipay and answers the cashier. */
+  async function topUp(pkg: number, price: string, answer: 'success' | 'cancel') {
+    tap(document.body.querySelector(`.qm-topup [data-package="${pkg}"]`))
+    await settle()
+    tap(byText(document.body, '.qm-topup .van-button', `确认充值(${price}元)`))
+    await settle()
+    setCashierAnswer(answer)
+    tap(byText(document.body, '.qm-pay .van-button', '立即支付'))
+    await settle(6)
+  }
+
   it('creates, pays and replaces itself with the result; back from there skips the detail', async () => {
     const c = companion()
     const user = await compose(c, 5000)
@@ -140,13 +151,7 @@ describe('booking from the detail screen', () => {
     await invite.submit()
     expect(toastText()).toBe('钻石不太够了~')
     expect(sentTo('/DrillRecharge/drillRechargeList')[0].query).toEqual({ type: '2' })
-    tap(document.body.querySelector('.qm-topup [data-package="13"]'))
-    await settle()
-    tap(byText(document.body, '.qm-topup .van-button', '确认充值(68.00元)'))
-    await settle()
-    setCashierAnswer('success')
-    tap(byText(document.body, '.qm-pay .van-button', '立即支付'))
-    await settle(6)
+    await topUp(13, '68.00', 'success')
     expect(sentTo('/DrillRecharge/createRechargeOrder')[0].body).toEqual({ drill_id: 13, pay_type: 2, pay_method: 1 })
     expect(paymentLog[0].provider).toBe('alipay')
     expect(user.balance_drill).toBe(10 + 680 + 10)
@@ -160,14 +165,8 @@ describe('booking from the detail screen', () => {
     await compose(companion(), 10)
     await invite.submit()
     expect(sentTo('/DrillRecharge/drillRechargeList')[0].query).toEqual({ type: '1' })
-    tap(document.body.querySelector('.qm-topup [data-package="1"]'))
-    await settle()
-    tap(byText(document.body, '.qm-topup .van-button', '确认充值(6.00元)'))
-    await settle()
-    setCashierAnswer('cancel')
     const wallets = sentTo('/User/userWallet').length
-    tap(byText(document.body, '.qm-pay .van-button', '立即支付'))
-    await settle(6)
+    await topUp(1, '6.00', 'cancel')
     expect(sentTo('/User/userWallet')).toHaveLength(wallets)
     expect(document.body.querySelector('.qm-topup__balance b')?.textContent).toBe('10')
   })
