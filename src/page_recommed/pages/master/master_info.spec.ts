@@ -60,6 +60,12 @@ describe('companion detail', () => {
     expect(page.textContent).not.toContain('TA的视频')
   })
 
+  it('plays the introduction video from its address', async () => {
+    await openDetail(companion({ intro_video: 'https://cdn.example.com/v/intro.mp4' }))
+    expect(topPage().textContent).toContain('TA的视频')
+    expect(topPage().querySelector('video')?.getAttribute('src')).toBe('https://cdn.example.com/v/intro.mp4')
+  })
+
   it('starts a video call with the callee written down, from the bottom', async () => {
     const c = companion({ invite_type: 1 })
     await openDetail(c)
