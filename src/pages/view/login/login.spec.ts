@@ -158,6 +158,22 @@ describe('login form', () => {
     expect(sentTo('/Pub/Login')).toHaveLength(1)
   })
 
+  it.each([
+    ['no token', '/Pub/Login', { sex: 1 }],
+    ['no profile', '/Person/personIndex', null],
+  ])('an answer with %s: the neutral toast and the screen stays', async (_case, path, data) => {
+    const { page } = await openLogin()
+    if (path === '/Pub/Login') server.use(http.get('*/v2/Pub/Login', () => HttpResponse.json({ code: 200, msg: '', data })))
+    else {
+      loginAnswers(1)
+      server.use(http.get('*/v2/Person/personIndex', () => HttpResponse.json({ code: 200, msg: '', data })))
+    }
+    await fillAndLogin(page, '13800000002', '123456')
+    expect(toastText()).toBe('网络异常，请稍后重试')
+    expect(useAppStore().userInfo).toEqual({})
+    expect(stackRoutes()).toEqual([HOME, LOGIN])
+  })
+
   it('the links open the agreements by id and coming back keeps what was typed', async () => {
     const { page } = await openLogin()
     type(page, 'phone', '13912345678')
