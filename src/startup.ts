@@ -9,6 +9,7 @@ import { get, post } from '@/common/request'
 import { haveDomain, showLogin } from '@/common/utils'
 import { createServiceClients } from '@/common/service-clients'
 import { installNavigation, startNavigation } from '@/platform/navigation'
+import { registerSharedComponents } from '@/common/components'
 
 export interface Started {
   vueApp: VueApp
@@ -31,6 +32,7 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   createServiceClients(members)
 
   installNavigation(vueApp)
+  registerSharedComponents(vueApp)
   vueApp.mount(target)
   const ready = startNavigation(undefined, opts.history ?? true)
   return { vueApp, ready }
