@@ -1,7 +1,7 @@
 // The demo back end: a small, faithful implementation of the app's REST contract over
 // in-memory data. The same app answers the dev and preview servers and the tests.
 import { Hono } from 'hono'
-import { db, resetDb } from './db.ts'
+import { db, ensureSeeded, resetDb } from './db.ts'
 import { fail } from './envelope.ts'
 import { registerFiles } from './routes/files.ts'
 import { registerDemoControl } from './routes/demo.ts'
@@ -48,14 +48,9 @@ export function createDemoApp(): Hono {
   return app
 }
 
-let seeded = false
-
-/** The process-wide demo app, seeded on first use. */
+/** The process-wide demo app; the data is seeded unless someone has reset it already. */
 export function demoApp(): Hono {
-  if (!seeded) {
-    resetDb()
-    seeded = true
-  }
+  ensureSeeded()
   return (cachedApp ??= createDemoApp())
 }
 

@@ -59,9 +59,16 @@ function fresh(): Db {
 
 export const db: Db = fresh()
 
+let seeded = false
+
 export function resetDb(): void {
   Object.assign(db, fresh())
   for (const seed of seeders) seed(db)
+  seeded = true
+}
+
+export function ensureSeeded(): void {
+  if (!seeded) resetDb()
 }
 
 export function newToken(): string {

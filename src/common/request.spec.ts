@@ -59,6 +59,8 @@ describe('request layer', () => {
     await mountApp()
     answer('/A/auth', { code: 401, msg: '请先登录' })
     const done = vi.fn()
+    // several refused at once, before the login screen has landed
+    void get('/A/auth').then(done, done)
     void get('/A/auth').then(done, done)
     await settle()
     expect(routes()).toEqual(['pages/tabBar/home/home', 'pages/view/login/login'])

@@ -35,9 +35,15 @@ function loginOnTop(): boolean {
   return pages[pages.length - 1]?.route === LOGIN_ROUTE
 }
 
+/** The login screen is on its way (screens load lazily): a second 401 meanwhile opens no second one. */
+let loginOpening = false
+
 export function openLogin(): void {
-  if (loginOnTop()) return
-  void navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' }).catch(() => undefined)
+  if (loginOpening || loginOnTop()) return
+  loginOpening = true
+  void navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' })
+    .catch(() => undefined)
+    .finally(() => (loginOpening = false))
 }
 
 function isEnvelope(body: unknown): body is Partial<ApiResponse> & Record<string, unknown> {
