@@ -1,19 +1,39 @@
 import { test, expect, shot } from './support'
 
-test('tabs switch in order and a stacked screen goes back with the browser', async ({ page }) => {
+test('tabs switch in order, stacked screens follow the browser back button, a deep link opens above the entry', async ({ page }) => {
   await page.goto('/')
   const tabs = page.locator('.qm-tabbar__item')
   await expect(tabs).toHaveText(['发现', '推荐', '动态', '消息', '我的'])
   await shot(page, 'shell-home')
 
   const routes = ['pages/tabBar/recommend/recommend', 'pages/tabBar/mood/mood', 'pages/tabBar/message/message', 'pages/tabBar/mine/mine', 'pages/tabBar/home/home']
-  for (const [i, route] of [1, 2, 3, 4, 0].entries()) {
-    await tabs.nth(route).click()
+  for (const [i, tab] of [1, 2, 3, 4, 0].entries()) {
+    await tabs.nth(tab).click()
     await expect(page).toHaveURL(new RegExp('#/' + routes[i] + '$'))
-    await expect(tabs.nth(route)).toHaveClass(/is-active/)
+    await expect(tabs.nth(tab)).toHaveClass(/is-active/)
   }
 
-  // a deep link opens above the entry screen; the browser's back button returns to it
+  // a stacked screen: the browser's back button closes it
+  await tabs.nth(1).click()
+  const filter = page.locator('.qm-page[data-route="page_recommed/pages/filter/filter"]')
+  await page.getByRole('button', { name: '筛选' }).click()
+  await expect(filter).toBeVisible()
+  await expect(page).toHaveURL(/#\/page_recommed\/pages\/filter\/filter$/)
+  await page.goBack()
+  await expect(filter).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/recommend\/recommend$/)
+
+  // logged out, a companion's screen asks for a login: it slides in from the bottom and going back does not close it
+  await page.locator('.qm-talent-card').first().click()
+  const login = page.locator('.qm-page[data-route="pages/view/login/login"]')
+  await expect(login).toHaveClass(/qm-enter-slide-in-bottom/)
+  await shot(page, 'shell-login-from-bottom')
+  await page.goBack()
+  await page.waitForTimeout(400)
+  await expect(login).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/view\/login\/login$/)
+
+  // a deep link opens its screen above the entry screen
   await page.goto('about:blank')
   await page.goto('/#/page_user/pages/wallet/cashout')
   await expect(page.locator('.qm-page[data-route="page_user/pages/wallet/cashout"]')).toBeVisible()

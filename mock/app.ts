@@ -12,6 +12,7 @@ import { registerAgreements } from './routes/agreements.ts'
 import { registerPaymentProvider } from './routes/payment.ts'
 import './seed/users.ts'
 import { registerOrders } from './routes/orders.ts'
+import { registerOrdersUser } from './routes/orders-user.ts'
 import './seed/companions.ts'
 import { registerTalentList } from './routes/talent-list.ts'
 import { registerCity } from './routes/city.ts'
@@ -45,6 +46,7 @@ export function createDemoApp(): Hono {
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
+  registerOrdersUser(app)
   return app
 }
 

@@ -3,6 +3,7 @@
 // which the user answers (tests and the demo can fix the answer instead).
 import { reactive } from 'vue'
 import { onSimulationReset } from '../resettable'
+import { showModal } from '../feedback'
 
 export type PermissionState = 'granted' | 'denied' | 'denied-always' | 'undetermined'
 /** 1 granted; 0 denied this time; -1 denied for good */
@@ -42,7 +43,6 @@ export function checkPermission(name: string): 0 | -1 {
 }
 
 async function prompt(name: string): Promise<RequestResult> {
-  const { showModal } = await import('../feedback')
   const what = LABELS[name] ?? name
   const r = await showModal({ title: '权限请求', content: `Quilmo 想要${what}`, confirmText: '允许', cancelText: '拒绝' })
   return r.confirm ? 1 : 0

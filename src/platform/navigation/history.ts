@@ -10,6 +10,8 @@ let depth = 0
 let ignorePops = 0
 let afterPop: (() => void) | null = null
 let onUserBack: BackHandler | null = null
+/** the address of each history entry we made, by its index */
+let urls: string[] = []
 
 function hashOf(url: string): string {
   return '#' + url
@@ -39,7 +41,7 @@ function onPopState(ev: PopStateEvent): void {
   }
   // the screen stays: put the entry the browser just left back on top
   if (result === 'handled' || result === 'blocked') {
-    history.pushState({ qmIdx: depth }, '', location.hash)
+    history.pushState({ qmIdx: depth }, '', hashOf(urls[depth] ?? '/'))
   }
 }
 
@@ -51,6 +53,7 @@ export const historyAdapter = {
   attach(handler: BackHandler, url: string): void {
     onUserBack = handler
     depth = 0
+    urls = [url]
     if (!attached) {
       window.addEventListener('popstate', onPopState)
       attached = true
@@ -62,17 +65,20 @@ export const historyAdapter = {
     attached = false
     onUserBack = null
     depth = 0
+    urls = []
     ignorePops = 0
     afterPop = null
   },
   push(idx: number, url: string): void {
     if (!attached) return
     depth = idx
+    urls = [...urls.slice(0, idx), url]
     history.pushState({ qmIdx: idx }, '', hashOf(url))
   },
   replace(idx: number, url: string): void {
     if (!attached) return
     depth = idx
+    urls = [...urls.slice(0, idx), url]
     history.replaceState({ qmIdx: idx }, '', hashOf(url))
   },
   back(n: number): void {
@@ -86,6 +92,7 @@ export const historyAdapter = {
     if (!attached) return
     const n = depth
     depth = 0
+    urls = [url]
     if (n > 0) {
       ignorePops++
       afterPop = () => history.replaceState({ qmIdx: 0 }, '', hashOf(url))
