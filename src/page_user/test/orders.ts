@@ -5,7 +5,8 @@ import { positionOf, travelFee } from '../../../mock/talents.ts'
 import type { DemoUser } from '../../../mock/db.ts'
 import { companion } from '@/page_recommed/test/booking'
 import { demoUser, loginAs } from '@/test/session'
-import { mountApp, settle } from '@/test/mount'
+import { vi } from 'vitest'
+import { mountApp, settle, topPage } from '@/test/mount'
 import { navigateTo } from '@/platform/navigation'
 
 export { tap, byText, toastText, CATES } from '@/page_recommed/test/booking'
@@ -45,5 +46,13 @@ export async function orderWorld(balance = 1000): Promise<{ user: DemoUser; star
 
 export async function open(url: string): Promise<void> {
   await navigateTo({ url })
+  await settle()
+}
+
+/** Waits for a screen opened by a tap: its module may still be loading when the stack has moved. */
+export async function arrive(selector: string): Promise<void> {
+  await vi.waitFor(() => {
+    if (!topPage().querySelector(selector)) throw new Error('not on screen yet: ' + selector)
+  })
   await settle()
 }

@@ -4,7 +4,7 @@ import { server, sentTo } from '@/test/backend'
 import { settle, topPage } from '@/test/mount'
 import { getCurrentPages } from '@/platform/navigation'
 import { queuePick } from '@/platform/device/media'
-import { byText, open, orderWorld, placeOrder, tap, toastText } from '@/page_user/test/orders'
+import { arrive, byText, open, orderWorld, placeOrder, tap, toastText } from '@/page_user/test/orders'
 
 const CANCEL = '/VantryOrder/cancelOrder'
 const sheet = () => document.body.querySelector<HTMLElement>('.qm-reasons')!
@@ -19,7 +19,7 @@ async function openForm() {
   const order = placeOrder(user, star, 2)
   await open('/page_user/pages/order/orderUser/orderUser')
   tap(topPage().querySelector(`[data-order="${order.id}"] [data-action="cancel"]`))
-  await settle()
+  await arrive('.qm-cancel')
   return order
 }
 

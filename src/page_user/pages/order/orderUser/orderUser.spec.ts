@@ -3,7 +3,7 @@ import { http, HttpResponse, delay } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { settle, topPage, topVm } from '@/test/mount'
 import { callHook, getCurrentPages, parseQueryJson, switchTab, topEntry } from '@/platform/navigation'
-import { byText, open, orderWorld, placeOrder, tap, toastText } from '@/page_user/test/orders'
+import { arrive, byText, open, orderWorld, placeOrder, tap, toastText } from '@/page_user/test/orders'
 
 const LIST = '/VantryOrder/userOrderList'
 const ROUTE = '/page_user/pages/order/orderUser/orderUser'
@@ -74,6 +74,22 @@ describe('tabs and paging', () => {
     expect(cards()).toHaveLength(10)
   })
 
+  it('starts again at page 1 on a pull-down, and the spinner goes off half a second later', async () => {
+    const { user, star } = await orderWorld()
+    for (let i = 0; i < 15; i++) placeOrder(user, star, 2)
+    await open(ROUTE)
+    await reachBottom()
+    expect(cards()).toHaveLength(15)
+    const vm = topVm() as unknown as { refresherrefresh(): void; trigger: boolean }
+    vm.refresherrefresh()
+    await settle()
+    expect(lastQuery().page).toBe('1')
+    expect(cards()).toHaveLength(10)
+    expect(vm.trigger).toBe(true)
+    await new Promise((r) => setTimeout(r, 520))
+    expect(vm.trigger).toBe(false)
+  })
+
   it('keeps the page of a load that failed, so the next end asks for it again', async () => {
     const { user, star } = await orderWorld()
     for (let i = 0; i < 12; i++) placeOrder(user, star, 2)
@@ -133,7 +149,7 @@ describe('cards', () => {
     const running = placeOrder(user, star, 4, { address: '文三路8号 A&B #3 100%满意' })
     await open(ROUTE)
     tap(card(running.id).querySelector('.qm-order-card__lines'))
-    await settle()
+    await arrive('.qm-padding')
     const top = getCurrentPages().at(-1)!
     expect(top.options.type).toBe('4')
     expect(parseQueryJson(top.options.row)).toMatchObject({ id: running.id, obj_id: star.user_id, address: '文三路8号 A&B #3 100%满意' })

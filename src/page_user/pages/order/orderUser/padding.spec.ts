@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { settle, topPage } from '@/test/mount'
 import { buildUrl, getCurrentPages } from '@/platform/navigation'
-import { byText, open, orderWorld, placeOrder, tap, toastText } from '@/page_user/test/orders'
+import { arrive, byText, open, orderWorld, placeOrder, tap, toastText } from '@/page_user/test/orders'
 import type { VantryOrder } from '@/common/order'
 
 const DETAIL = 'page_user/pages/order/orderUser/padding'
@@ -78,7 +78,7 @@ describe('actions', () => {
     const running = placeOrder(user, star, 4)
     await open(LIST)
     tap(topPage().querySelector(`[data-order="${running.id}"] .qm-order-card__lines`))
-    await settle()
+    await arrive('.qm-padding')
     return { user, star, running }
   }
 

@@ -4,7 +4,7 @@ import jsQR from 'jsqr'
 import { server, sentTo } from '@/test/backend'
 import { settle, topPage } from '@/test/mount'
 import { getCurrentPages } from '@/platform/navigation'
-import { byText, open, orderWorld, placeOrder, tap } from '@/page_user/test/orders'
+import { arrive, byText, open, orderWorld, placeOrder, tap } from '@/page_user/test/orders'
 
 const ROUTE = '/page_user/pages/order/orderUser/userConfirm'
 
@@ -58,7 +58,7 @@ describe('the check code', () => {
     const order = placeOrder(user, star, 3)
     await open(ROUTE + '?oid=' + order.id)
     tap(byText(topPage(), '.van-button', '取消邀约'))
-    await settle()
+    await arrive('.qm-cancel')
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'page_user/pages/order/cancel', options: { userId: String(order.id) } })
     tap(topPage().querySelector('[data-field="reason"]'))
     await settle()
