@@ -13,6 +13,7 @@ import { registerPaymentProvider } from './routes/payment.ts'
 import './seed/users.ts'
 import { registerOrders } from './routes/orders.ts'
 import { registerOrdersUser } from './routes/orders-user.ts'
+import { registerOrdersStar } from './routes/orders-star.ts'
 import './seed/companions.ts'
 import { registerTalentList } from './routes/talent-list.ts'
 import { registerCity } from './routes/city.ts'
@@ -47,6 +48,7 @@ export function createDemoApp(): Hono {
   app.route('/v2', api)
   registerDemoControl(app)
   registerOrdersUser(app)
+  registerOrdersStar(app)
   return app
 }
 
