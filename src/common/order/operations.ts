@@ -2,7 +2,7 @@
 // the request layer itself; failures are reported there and reject here.
 import { get, post, BadAnswerError, NEUTRAL_FAILURE, type ApiResponse, type PagedList, type Params } from '../request'
 import { showToast } from '@/platform/feedback'
-import type { CreateOrderBody, VantryOrder } from './types'
+import type { CreateOrderBody, ServeCategory, VantryOrder } from './types'
 
 export interface Requester {
   $get: (path: string, params?: Params) => Promise<ApiResponse>
@@ -54,10 +54,13 @@ export async function vantryOrderList(q: ListQuery, vm?: Requester): Promise<Pag
   return pagedOf(res.data)
 }
 
-/** A list answer that lacks its rows reads as an empty page rather than breaking the screen. */
+const isRecord = (r: unknown): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r)
+
+/** A list answer that lacks its rows reads as an empty page, and a row that is no record is left out. */
 export function pagedOf(data: unknown): PagedList<VantryOrder> {
-  const d = (data && typeof data === 'object' ? data : {}) as Partial<PagedList<VantryOrder>>
-  return { ...d, list: Array.isArray(d.list) ? d.list : [], pages: Number(d.pages) || 1 }
+  const d = (isRecord(data) ? data : {}) as Partial<PagedList<VantryOrder>>
+  const rows: unknown[] = Array.isArray(d.list) ? d.list : []
+  return { ...d, list: rows.filter(isRecord) as VantryOrder[], pages: Number(d.pages) || 1 }
 }
 
 export async function orderDetail(orderId: number | string, vm?: Requester): Promise<VantryOrder> {
@@ -93,4 +96,11 @@ export async function getDistanceAmount(
   const fee = (res.data as { distance_amount?: number | string } | null)?.distance_amount
   if (fee === undefined || fee === null || fee === '' || !Number.isFinite(Number(fee))) malformed()
   return fee
+}
+
+/** The categories a companion offers; entries that are not records are left out. */
+export async function companionCategories(userId: number | string, vm?: Requester): Promise<ServeCategory[]> {
+  const res = await via(vm).$get('/User/typeUserCate', { user_id: userId })
+  const rows: unknown[] = Array.isArray(res.data) ? res.data : []
+  return rows.filter(isRecord) as ServeCategory[]
 }

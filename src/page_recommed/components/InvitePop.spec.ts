@@ -108,4 +108,18 @@ describe('invitation popup', () => {
     await invite.submit()
     expect(sentTo('/VantryOrder/createOrder')).toHaveLength(1)
   })
+
+  it('offers the readable categories of an answer that also holds unreadable entries', async () => {
+    const c = companion()
+    server.use(
+      http.get('*/v2/User/typeUserCate', () =>
+        HttpResponse.json({ code: 200, msg: '', data: [null, 'x', { id: 7, cate_name: '看电影', unit_price: 60, cate_type: 0 }] }),
+      ),
+    )
+    await openDetail(c)
+    await invite.open()
+    expect([...invite.el().querySelectorAll('.qm-invite__cate-name')].map((e) => e.textContent)).toEqual(['看电影'])
+    await invite.cate(7)
+    expect(invite.read()).toMatchObject({ fee: '120', total: '120' })
+  })
 })

@@ -59,6 +59,42 @@ describe('moments feed', () => {
     expect(rows()).toHaveLength(20)
   })
 
+  it('drops a next page that arrives after the feed was sent back to page 1', async () => {
+    const c = companion()
+    momentsOf(c, 23)
+    await openDetail(c)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get('*/v2/Person/myDynamicsList', async ({ request }) => {
+        if (new URL(request.url).searchParams.get('page') !== '2') return undefined
+        await held
+        return HttpResponse.json({ code: 200, msg: '', data: { list: [{ dynamics_id: 999, user_id: c.user_id, pic: [], like_num: 0, content: '迟到的一页' }], pages: 3 } })
+      }),
+    )
+    scrollToEnd()
+    await settle()
+    $emit('showUpdataChange')
+    await settle()
+    release()
+    await settle()
+    expect(rows()).toHaveLength(10)
+    expect(feed().textContent).not.toContain('迟到的一页')
+  })
+
+  it('shows the readable moments of a page that also holds unreadable rows', async () => {
+    const c = companion()
+    momentsOf(c, 0)
+    server.use(
+      http.get('*/v2/Person/myDynamicsList', () =>
+        HttpResponse.json({ code: 200, msg: '', data: { list: [null, 'x', { dynamics_id: 1, user_id: c.user_id, content: '能读的一条', like_num: 2 }], pages: 1 } }),
+      ),
+    )
+    await openDetail(c)
+    expect(rows()).toHaveLength(1)
+    expect(feed().textContent).toContain('能读的一条')
+  })
+
   it('toggles a like and never counts below zero', async () => {
     const c = companion()
     momentsOf(c, 1)

@@ -102,6 +102,14 @@ describe('tabs and paging', () => {
     expect(listQueries().map((q) => q.page).slice(-2)).toEqual(['2', '2'])
   })
 
+  it('shows the readable orders of a page that also holds unreadable rows', async () => {
+    const { user, star } = await orderWorld()
+    const one = placeOrder(user, star, 2)
+    server.use(http.get('*/v2' + LIST, () => HttpResponse.json({ code: 200, msg: '', data: { list: [null, 'x', one], pages: 1 } })))
+    await open(ROUTE)
+    expect(cards().map((c) => Number(c.dataset.order))).toEqual([one.id])
+  })
+
   it('drops the late answer of a tab left meanwhile', async () => {
     const { user, star } = await orderWorld()
     const waiting = placeOrder(user, star, 2)
