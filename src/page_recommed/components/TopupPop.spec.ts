@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '@/test/backend'
 import { settle } from '@/test/mount'
 import { useAppStore } from '@/common/store'
 import { companion, invite, openDetail, place, tap, toastText } from '@/page_recommed/test/booking'
@@ -24,6 +26,16 @@ describe('top-up popup', () => {
     expect(cells.map((c) => c.querySelector('.qm-topup__gift')?.textContent ?? '')).toEqual(['', '', '赠送20钻', '赠送60钻', '赠送200钻', '赠送500钻'])
     expect(cells[0].textContent).toContain('￥6.00')
     expect(button()).toBe('确认充值(元)')
+  })
+
+  it('offers the readable packages of an answer that also holds unreadable entries', async () => {
+    server.use(
+      http.get('*/v2/DrillRecharge/drillRechargeList', () =>
+        HttpResponse.json({ code: 200, msg: '', data: [null, 'x', { id: 9, drill: 60, money: '6.00', give_drill: 0 }] }),
+      ),
+    )
+    await shortOfDiamonds()
+    expect([...topup().querySelectorAll('.qm-topup__cell')].map((c) => c.getAttribute('data-package'))).toEqual(['9'])
   })
 
   it('clears the choice on dismissal, so confirming then asks for one', async () => {
