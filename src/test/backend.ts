@@ -44,9 +44,49 @@ export const server = setupServer(
 )
 
 const reading: Promise<void>[] = []
+let pending = 0
+let idleWaiters: (() => void)[] = []
+// fake timers in a test must not stop the cap
+const realSetTimeout = globalThis.setTimeout
+const realClearTimeout = globalThis.clearTimeout
+
+/** Forgets requests of the test before (one may never have been answered). */
+export function resetRequestTracking(): void {
+  pending = 0
+  idleWaiters.splice(0).forEach((w) => w())
+}
+
+let finished = 0
+
+/** How many requests wait for an answer, and how many have had one. */
+export function requestStats(): { pending: number; finished: number } {
+  return { pending, finished }
+}
+
+server.events.on('request:end', () => {
+  finished++
+  pending = Math.max(0, pending - 1)
+  if (pending === 0) idleWaiters.splice(0).forEach((w) => w())
+})
+
+/**
+ * Settles when no request is waiting for its answer, or after `capMs` (a test may hold
+ * an answer back on purpose). A loaded machine answers later than an idle one.
+ */
+export function requestsIdle(capMs = 250): Promise<void> {
+  if (pending === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = realSetTimeout(resolve, capMs)
+    idleWaiters.push(() => {
+      realClearTimeout(timer)
+      resolve()
+    })
+  })
+}
 
 // recorded for every request, also those a test answers itself
 server.events.on('request:start', ({ request }) => {
+  pending++
   const url = new URL(request.url)
   if (!OWN.test(url.pathname)) return
   const headers: Record<string, string> = {}

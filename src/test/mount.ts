@@ -3,7 +3,7 @@ import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { startApp } from '@/startup'
 import { navigationIdle, topEntry } from '@/platform/navigation'
-import { bodiesRead } from './backend'
+import { bodiesRead, requestStats, requestsIdle } from './backend'
 
 export interface Mounted {
   app: VueApp
@@ -37,13 +37,22 @@ export function unmountApp(): void {
   current?.unmount()
 }
 
-/** Lets lazy screens load, requests answer and the DOM update. */
+/**
+ * Lets lazy screens load, requests answer and the DOM update. Beyond `rounds` it goes on
+ * while requests keep getting answers (a chain of calls on a loaded machine), and stops
+ * when the ones still waiting are held back by the test.
+ */
 export async function settle(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < 40; i++) {
+    const before = requestStats().finished
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
+    await requestsIdle()
+    await flushPromises()
     await navigationIdle()
     await bodiesRead()
+    const { pending, finished } = requestStats()
+    if (i + 1 >= rounds && (pending === 0 || finished === before)) break
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { closeToast, closeDialog } from 'vant'
-import { server, sent } from './backend'
+import { server, sent, resetRequestTracking } from './backend'
 import { resetDb } from '../../mock/app.ts'
 import { resetNavigation, clearScreenOverrides, resetBadges } from '@/platform/navigation'
 import { clearAllEvents } from '@/platform/events'
@@ -20,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   unmountApp()
   server.resetHandlers()
+  resetRequestTracking()
   closeToast(true)
   closeDialog()
   resetNavigation()

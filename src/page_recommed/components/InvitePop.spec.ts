@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { http, HttpResponse, delay } from 'msw'
+import { http, HttpResponse } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { settle } from '@/test/mount'
 import { useAppStore } from '@/common/store'
@@ -82,10 +82,12 @@ describe('invitation popup', () => {
   it('does not submit while a travel fee is pending, and drops the answer for a place no longer chosen', async () => {
     const c = companion()
     let slow = true
+    let releaseFirst: () => void = () => undefined
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r))
     server.use(
       http.post('*/v2/VantryOrder/getDistanceAmount', async ({ request }) => {
         const body = (await request.json()) as { longitude: string }
-        if (body.longitude === '120.16' && slow) await delay(80)
+        if (body.longitude === '120.16' && slow) await firstHeld
         return HttpResponse.json({ code: 200, msg: '', data: { distance_amount: body.longitude === '120.16' ? 40 : '6' } })
       }),
     )
@@ -100,7 +102,7 @@ describe('invitation popup', () => {
     useAppStore().setAdress(place({ name: '云栖书店', longitude: '120.2', latitude: '30.3', location: '120.2,30.3' }))
     await settle()
     expect(invite.read()).toMatchObject({ travel: '6', total: '107' })
-    await new Promise((r) => setTimeout(r, 120))
+    releaseFirst()
     await settle()
     // the late answer of the first place changed nothing
     expect(invite.read()).toMatchObject({ travel: '6', total: '107' })
