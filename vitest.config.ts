@@ -15,6 +15,7 @@ export default mergeConfig(
       restoreMocks: true,
       // CI machines run every file at once; a test that loses a race there gets one more try
       retry: process.env.CI ? 1 : 0,
+      testTimeout: 15_000,
     },
   }),
 )

@@ -45,7 +45,7 @@ export const server = setupServer(
 
 const reading: Promise<void>[] = []
 let pending = 0
-let idleWaiters: (() => void)[] = []
+const idleWaiters: (() => void)[] = []
 // fake timers in a test must not stop the cap
 const realSetTimeout = globalThis.setTimeout
 const realClearTimeout = globalThis.clearTimeout
