@@ -14,6 +14,8 @@ export interface PageEntry {
   component: Component
   vm: ComponentPublicInstance | null
   animation: AnimationType | 'none'
+  /** set while its opening animation plays */
+  entering: boolean
   /** set while its closing animation plays */
   leaving: AnimationType | null
   shown: boolean
@@ -92,9 +94,14 @@ function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationT
     component: r.component,
     vm: null,
     animation,
+    entering: animation !== 'none',
     leaving: null,
     shown: false,
   }) as PageEntry
+}
+
+function playEnter(entry: PageEntry): void {
+  if (entry.entering) setTimeout(() => (entry.entering = false), LEAVE_MS)
 }
 
 function playLeave(entry: PageEntry, animation: AnimationType | null): void {
@@ -160,6 +167,7 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
     const entry = makeEntry(r, opts.animationType ?? r.style.animationType ?? 'slide-in-right')
     hide(topEntry())
     nav.stack = [...nav.stack, entry]
+    playEnter(entry)
     historyAdapter.push(nav.stack.length - 1, urlOf(entry))
   })
 }
