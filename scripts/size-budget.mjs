@@ -32,7 +32,7 @@ for (const kind of ['js', 'css']) {
   console.log(`${ok ? 'ok  ' : 'OVER'} entry ${kind}: ${(size / 1024).toFixed(1)} kB gzip (budget ${BUDGET[kind] / 1024} kB) in ${files[kind].size} files`)
 }
 const cssText = [...files.css].map((f) => readFileSync('dist/' + f, 'utf8')).join('')
-if (/font\/woff2;[^)]*base64/.test(cssText) || /alicdn/.test(cssText)) {
+if (/font\/woff2;[^)]*base64/.test(cssText) || /url\(\s*["']?(https?:)?\/\//.test(cssText)) {
   console.log('OVER entry css embeds an icon font or a remote font address')
   failed = true
 }
