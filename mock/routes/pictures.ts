@@ -29,19 +29,24 @@ function hash(text: string): number {
 function figure(h: number, female: boolean, cx: number, top: number, scale: number): string {
   const skin = SKIN[h % SKIN.length]
   const hair = HAIR[(h >>> 3) % HAIR.length]
-  const r = 46 * scale
-  const headY = top + r
-  const back = female
-    ? `<path d="M${cx - r * 1.15} ${headY} C${cx - r * 1.3} ${headY + r * 2.6} ${cx + r * 1.3} ${headY + r * 2.6} ${cx + r * 1.15} ${headY} A${r * 1.15} ${r * 1.2} 0 0 0 ${cx - r * 1.15} ${headY}Z" fill="${hair}"/>`
-    : ''
-  const fringe = female
-    ? `<path d="M${cx - r} ${headY - r * 0.1} C${cx - r * 0.6} ${headY - r * 1.3} ${cx + r * 0.9} ${headY - r * 1.25} ${cx + r} ${headY + r * 0.1} C${cx + r * 0.3} ${headY - r * 0.55} ${cx - r * 0.4} ${headY - r * 0.5} ${cx - r} ${headY - r * 0.1}Z" fill="${hair}"/>`
-    : `<path d="M${cx - r * 1.02} ${headY} C${cx - r * 1.05} ${headY - r * 1.35} ${cx + r * 1.05} ${headY - r * 1.35} ${cx + r * 1.02} ${headY} C${cx + r * 0.7} ${headY - r * 0.6} ${cx - r * 0.7} ${headY - r * 0.6} ${cx - r * 1.02} ${headY}Z" fill="${hair}"/>`
   const shirt = PALETTES[(h >>> 6) % PALETTES.length][1]
-  const body = `<path d="M${cx - r * 2.4} ${headY + r * 4.2} C${cx - r * 2.3} ${headY + r * 1.7} ${cx + r * 2.3} ${headY + r * 1.7} ${cx + r * 2.4} ${headY + r * 4.2}Z" fill="${shirt}" opacity="0.92"/>`
-  const neck = `<rect x="${cx - r * 0.32}" y="${headY + r * 0.7}" width="${r * 0.64}" height="${r * 0.8}" rx="${r * 0.2}" fill="${skin}"/>`
-  const head = `<circle cx="${cx}" cy="${headY}" r="${r}" fill="${skin}"/>`
-  return back + body + neck + head + fringe
+  const r = 46 * scale
+  const y = top + r
+  const f = (n: number) => n.toFixed(1)
+  // long hair falls behind the shoulders; short hair is only the cap drawn over the head
+  const back = female
+    ? `<path d="M${f(cx - r * 1.18)} ${f(y)} A${f(r * 1.18)} ${f(r * 1.22)} 0 0 1 ${f(cx + r * 1.18)} ${f(y)} L${f(cx + r * 1.3)} ${f(y + r * 1.9)} Q${f(cx)} ${f(y + r * 2.2)} ${f(cx - r * 1.3)} ${f(y + r * 1.9)}Z" fill="${hair}"/>`
+    : ''
+  const body = `<path d="M${f(cx - r * 2.4)} ${f(y + r * 4.4)} C${f(cx - r * 2.3)} ${f(y + r * 1.75)} ${f(cx + r * 2.3)} ${f(y + r * 1.75)} ${f(cx + r * 2.4)} ${f(y + r * 4.4)}Z" fill="${shirt}"/>`
+  const neck = `<rect x="${f(cx - r * 0.3)}" y="${f(y + r * 0.7)}" width="${f(r * 0.6)}" height="${f(r * 0.85)}" rx="${f(r * 0.2)}" fill="${skin}"/>`
+  const head = `<ellipse cx="${f(cx)}" cy="${f(y)}" rx="${f(r * 0.92)}" ry="${f(r)}" fill="${skin}"/>`
+  const side = (h >>> 9) % 2 === 0 ? 1 : -1
+  // the hair cap rises above the crown and ends in a fringe swept to one side
+  const capAt = female ? 0.15 : -0.05
+  const cap = `<path d="M${f(cx - r * 0.98)} ${f(y + r * capAt)} C${f(cx - r)} ${f(y - r * 1.45)} ${f(cx + r)} ${f(y - r * 1.45)} ${f(cx + r * 0.98)} ${f(y + r * capAt)} Q${f(cx + side * r * 0.25)} ${f(y - r * (female ? 0.55 : 0.62))} ${f(cx - r * 0.98)} ${f(y + r * capAt)}Z" fill="${hair}"/>`
+  const eyes = `<circle cx="${f(cx - r * 0.33)}" cy="${f(y + r * 0.18)}" r="${f(r * 0.07)}" fill="#3a2a22"/><circle cx="${f(cx + r * 0.33)}" cy="${f(y + r * 0.18)}" r="${f(r * 0.07)}" fill="#3a2a22"/>`
+  const smile = `<path d="M${f(cx - r * 0.2)} ${f(y + r * 0.48)} Q${f(cx)} ${f(y + r * 0.62)} ${f(cx + r * 0.2)} ${f(y + r * 0.48)}" stroke="#c0786a" stroke-width="${f(r * 0.06)}" fill="none" stroke-linecap="round"/>`
+  return back + body + neck + head + cap + eyes + smile
 }
 
 export function cardPicture(name: string, female: boolean): string {

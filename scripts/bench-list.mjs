@@ -1,0 +1,161 @@
+// Benchmark of the companion grid in the built app: Chromium at 4x CPU slowdown scrolls the
+// recommend tab (every city, the filter set to either sex) through 50 pages (500 cards) and measures, for each page, the time from the
+// scroll that asks for it until its cards are in the grid and laid out, and the JS heap after
+// a garbage collection. Three runs; per page the median counts. Checks that page 50 costs at
+// most 1.5x page 2 and that the heap grows at most linearly with the cards.
+//   npm run bench:list            (builds, serves the build with the demo back end, measures)
+//   BENCH_SKIP_BUILD=1 npm run bench:list
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium } from '@playwright/test'
+
+const PORT = Number(process.env.BENCH_PORT ?? 4179)
+const BASE = `http://127.0.0.1:${PORT}`
+const PAGES = 50
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const CPU_SLOWDOWN = 4
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+async function waitForServer(url, ms = 30000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('preview server did not start')
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+/** In the page: scroll to the end of the grid and time until `target` cards are laid out. */
+function appendPage(target) {
+  const scroller = [...document.querySelectorAll('.qm-page:not(.is-hidden)')].pop()
+  const grid = scroller.querySelector('.qm-master__grid')
+  return new Promise((resolve, reject) => {
+    const stuck = setTimeout(() => reject(new Error(`page of ${target} cards did not arrive (${grid.querySelectorAll('.qm-talent-card').length} shown)`)), 20000)
+    // come from above the end, as a finger does, so that reaching it counts as an arrival
+    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 400
+    requestAnimationFrame(() => {
+      const t0 = performance.now()
+      const observer = new MutationObserver(() => {
+        // the grid is built of pages of ten cards
+        if (grid.children.length * 10 < target) return
+        observer.disconnect()
+        void grid.offsetHeight // style and layout of the new cards
+        clearTimeout(stuck)
+        resolve(performance.now() - t0)
+      })
+      observer.observe(grid, { childList: true })
+      scroller.scrollTop = scroller.scrollHeight
+    })
+  })
+}
+
+/** In the page: the pictures in view have arrived and the page has been idle a moment. */
+function pictureShown() {
+  const inView = [...document.querySelectorAll('.qm-page:not(.is-hidden) .qm-talent-card img')].filter((img) => {
+    const r = img.getBoundingClientRect()
+    return r.bottom > 0 && r.top < innerHeight
+  })
+  const loaded = Promise.all(inView.map((img) => (img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true }) || img.addEventListener('error', r, { once: true })))))
+  return loaded.then(() => new Promise((r) => requestIdleCallback(r, { timeout: 1000 })))
+}
+
+async function oneRun(browser) {
+  const reset = await fetch(BASE + '/__demo/reset', { method: 'POST' })
+  if (!reset.ok) throw new Error('demo reset failed')
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.log('pageerror', e.message))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(BASE + '/#/pages/tabBar/recommend/recommend')
+  const grid = page.locator('.qm-page:not(.is-hidden) .qm-master__grid')
+  await grid.locator('.qm-talent-card').nth(9).waitFor()
+  // either sex, through the filter page as a user sets it: enough companions for 50 pages
+  await page.getByRole('button', { name: '筛选' }).click()
+  await page.locator('.qm-filter__sex', { hasText: '不限' }).click()
+  const anySex = page.waitForResponse((r) => r.url().includes('/User/vantryUserList') && r.url().includes('sex=0'))
+  await page.getByRole('button', { name: '确定' }).click()
+  await anySex
+  await page.locator('.qm-page[data-route$="filter/filter"]').waitFor({ state: 'detached' })
+  await grid.locator('.qm-talent-card').nth(9).waitFor()
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'JSHeapUsedSize').value
+  }
+  const times = [NaN]
+  const heaps = [await heap()]
+  for (let p = 2; p <= PAGES; p++) {
+    await page.evaluate(pictureShown)
+    times.push(await page.evaluate(appendPage, p * 10))
+    heaps.push(await heap())
+  }
+  const cards = await grid.locator('.qm-talent-card').count()
+  await context.close()
+  if (cards !== PAGES * 10) throw new Error(`expected ${PAGES * 10} cards, found ${cards}`)
+  return { times, heaps }
+}
+
+if (!process.env.BENCH_SKIP_BUILD) {
+  const built = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  if (built.status !== 0) process.exit(1)
+}
+const taken = await fetch(BASE + '/').then(() => true, () => false)
+if (taken) {
+  console.error(`port ${PORT} is already served (BENCH_PORT chooses another)`)
+  process.exit(1)
+}
+const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: ['ignore', 'ignore', 'inherit'] })
+let failed
+try {
+  await waitForServer(BASE + '/')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+  const runs = []
+  for (let r = 0; r < RUNS; r++) runs.push(await oneRun(browser))
+  await browser.close()
+
+  const time = (p) => median(runs.map((run) => run.times[p - 1]))
+  const heapAt = (p) => median(runs.map((run) => run.heaps[p - 1]))
+  console.log(`companion grid, built app, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs (median per page)`)
+  console.log('page  cards  append ms  heap MB')
+  for (let p = 1; p <= PAGES; p++) {
+    const t = p === 1 ? '      -' : time(p).toFixed(1).padStart(7)
+    console.log(`${String(p).padStart(4)}  ${String(p * 10).padStart(5)}  ${t}    ${(heapAt(p) / 2 ** 20).toFixed(2).padStart(6)}`)
+  }
+  const ratio = time(PAGES) / time(2)
+  const timeOk = ratio <= 1.5
+  console.log(`${timeOk ? 'ok  ' : 'OVER'} append page ${PAGES}: ${time(PAGES).toFixed(1)} ms = ${ratio.toFixed(2)}x page 2 (${time(2).toFixed(1)} ms; at most 1.5x)`)
+
+  // linear growth: the heap added per card over the second half of the run is not more than
+  // 1.5x what it was over the first half (a quadratic growth would make it about 3x)
+  const half = Math.round(PAGES / 2)
+  const perCardFirst = (heapAt(half) - heapAt(1)) / ((half - 1) * 10)
+  const perCardSecond = (heapAt(PAGES) - heapAt(half)) / ((PAGES - half) * 10)
+  const heapOk = perCardSecond <= Math.max(1.5 * perCardFirst, 2048)
+  console.log(
+    `${heapOk ? 'ok  ' : 'OVER'} heap: ${(heapAt(1) / 2 ** 20).toFixed(2)} MB at 10 cards, ${(heapAt(PAGES) / 2 ** 20).toFixed(2)} MB at ${PAGES * 10}; ` +
+      `${(perCardFirst / 1024).toFixed(2)} kB per card on pages 1-${half}, ${(perCardSecond / 1024).toFixed(2)} kB per card on pages ${half}-${PAGES}`,
+  )
+  failed = !timeOk || !heapOk
+} catch (e) {
+  console.error(e)
+  failed = true
+} finally {
+  server.kill()
+}
+process.exit(failed ? 1 : 0)
