@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { routeTable, tabBar } from '@/pages'
 import {
@@ -131,6 +131,21 @@ describe('page stack', () => {
     await settle()
     expect(log).toEqual(['a:hide', 'a:unload', 'mine:unload', 'home:unload', 'home:load', 'home:show'])
     expect(nav.tabs).toHaveLength(1)
+  })
+
+  it('keeps the stack whole when a screen fails in its lifecycle', async () => {
+    await start()
+    registerScreen(A, defineComponent({ onHide() { throw new Error('boom') }, render: () => h('div', 'a') }))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await navigateTo({ url: '/' + A })
+    await settle()
+    await navigateTo({ url: '/' + B })
+    await settle()
+    expect(routes()).toEqual([HOME, A, B])
+    await navigateBack({ delta: 2 })
+    await settle()
+    expect(routes()).toEqual([HOME])
+    expect(log.at(-1)).toBe('home:show')
   })
 
   it('refuses a route that is not in the table and shows nothing new', async () => {

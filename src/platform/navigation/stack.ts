@@ -43,7 +43,14 @@ export function callHook(entry: PageEntry, name: HookName, arg?: unknown): unkno
   const vm = entry.vm
   if (!vm) return undefined
   const fn = (vm.$options as Record<string, unknown>)[name]
-  return typeof fn === 'function' ? (fn as (a?: unknown) => unknown).call(vm, arg) : undefined
+  if (typeof fn !== 'function') return undefined
+  try {
+    return (fn as (a?: unknown) => unknown).call(vm, arg)
+  } catch (e) {
+    // one screen's fault must not leave the page stack half changed
+    console.error(`[navigation] ${entry.route} ${name} failed`, e)
+    return undefined
+  }
 }
 
 export function topEntry(): PageEntry | undefined {
