@@ -24,6 +24,7 @@ import { registerTalentDetail } from './routes/talent-detail.ts'
 import { registerWallet } from './routes/wallet.ts'
 import { registerDynamics } from './routes/dynamics.ts'
 import { registerMap } from './routes/map.ts'
+import { registerMine } from './routes/mine.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -44,6 +45,7 @@ export function createDemoApp(): Hono {
   registerWallet(api)
   registerDynamics(api)
   registerMap(app)
+  registerMine(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
