@@ -11,7 +11,8 @@ export function createUser(fields: Partial<DemoUser> & { phone: string }): DemoU
     birth: '',
     is_talent: 0,
     is_busy: 0,
-    member_card: 0,
+    // the number users see as their ID
+    member_card: 800000 + user_id,
     rong_yun_token: 'ry-' + newToken(),
     signature: '',
     background_img: '',

@@ -16,13 +16,14 @@ const seed = async (p: Record<string, unknown>) => (await call('POST', '/__demo/
 describe('seeding a waiting order', () => {
   it('books and pays through the order model: the order waits in 2, created hours back', async () => {
     const { companion, user } = parties()
-    const before = Math.floor(Date.now() / 1000)
     const res = await seed({ user_phone: user.phone, companion_phone: companion.phone, hours_ago: 2 })
+    const after = Math.floor(Date.now() / 1000)
     expect(res.ok).toBe(true)
     const order = orderTable().rows.get(res.id)!
     expect(order).toMatchObject({ order_status: 2, user_id: user.user_id, obj_id: companion.user_id })
     expect(order.total_amount).toBe(order.distance_amount + order.date_amount)
-    expect(before - order.created_time).toBeGreaterThanOrEqual(7200)
+    expect(after - order.created_time).toBeGreaterThanOrEqual(7200)
+    expect(after - order.created_time).toBeLessThan(7260)
     expect(user.balance_drill).toBe(0)
   })
 

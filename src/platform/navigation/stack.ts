@@ -287,8 +287,11 @@ export function appHide(): void {
   hide(topEntry())
 }
 
-/** Closes every screen without lifecycle calls of its own; for tests and restarts. */
+/** Closes every screen (each gets its onUnload, so its timers and listeners go); for tests and restarts. */
 export function resetNavigation(): void {
+  const cachedTabs = nav.tabs.filter((t) => !nav.stack.includes(t))
+  closeAbove(0)
+  cachedTabs.forEach(unload)
   nav.stack = []
   nav.tabs = []
   nav.leaving = []
