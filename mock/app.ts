@@ -25,6 +25,7 @@ import { registerWallet } from './routes/wallet.ts'
 import { registerDynamics } from './routes/dynamics.ts'
 import { registerMap } from './routes/map.ts'
 import { registerMine } from './routes/mine.ts'
+import { registerAccount } from './routes/account.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -46,6 +47,7 @@ export function createDemoApp(): Hono {
   registerDynamics(api)
   registerMap(app)
   registerMine(api)
+  registerAccount(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

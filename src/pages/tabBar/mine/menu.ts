@@ -1,4 +1,4 @@
-// What the mine tab offers besides the profile: the order entries and the companion form,
+// What the mine tab offers besides the profile: the order entries, the companion form and settings,
 // different for companions and for everybody else. Icons are line drawings on a 24 grid.
 
 export interface MenuEntry {
@@ -27,7 +27,11 @@ export const ICONS = {
   done: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M8 12.5l3 3 5-6'],
   person: ['M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z', 'M4 21a8 8 0 0 1 16 0'],
   arrow: ['M9 5l7 7-7 7'],
+  gear: ['M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z', 'M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1'],
 }
+
+/** The last group for everybody. */
+const services: MenuGroup = { title: '我的服务', list: [{ name: '系统设置', url: '/page_user/pages/set/set', icon: ICONS.gear }] }
 
 /** The companion's order centre: every received order, then one entry per state. */
 export const VantrytabList: MenuGroup[] = [
@@ -41,6 +45,7 @@ export const VantrytabList: MenuGroup[] = [
       { name: '已完成', url: STAR_ORDERS + '?type=5', icon: ICONS.done },
     ],
   },
+  services,
 ]
 
 /** An ordinary user's order box and way to the companion application form. */
@@ -54,6 +59,7 @@ export const userGroups: MenuGroup[] = [
     ],
   },
   { title: '达人认证中心', list: [{ name: '申请达人', url: '/page_user/pages/star/star?type=1', icon: ICONS.star }] },
+  services,
 ]
 
 export const EDIT_PROFILE = '/page_user/pages/star/star'

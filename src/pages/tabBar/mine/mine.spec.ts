@@ -34,8 +34,8 @@ const top = () => getCurrentPages().at(-1)!
 describe('the menus', () => {
   it('shows an ordinary user the two-entry order box and the companion application, without switch or edit link', async () => {
     await openMine({ is_talent: 0, nickname: '小满', member_card: 80012 })
-    expect(labels('.qm-mine__title > span:first-child')).toEqual(['订单中心', '达人认证中心'])
-    expect(labels('.qm-mine__entry')).toEqual(['助娱订单', '语聊记录', '申请达人'])
+    expect(labels('.qm-mine__title > span:first-child')).toEqual(['订单中心', '达人认证中心', '我的服务'])
+    expect(labels('.qm-mine__entry')).toEqual(['助娱订单', '语聊记录', '申请达人', '系统设置'])
     expect(toggle()).toBeNull()
     expect(entry('编辑资料')).toBeUndefined()
     expect(mine().querySelector('.qm-mine__nickname')?.textContent).toBe('小满')
@@ -44,8 +44,8 @@ describe('the menus', () => {
 
   it('shows a companion the order centre with the switch and the edit link, and no application', async () => {
     await openMine({ is_talent: 1 })
-    expect(labels('.qm-mine__title > span:first-child')).toEqual(['订单中心'])
-    expect(labels('.qm-mine__entry')).toEqual(['全部邀约', '待接收', '待核销', '进行中', '已完成'])
+    expect(labels('.qm-mine__title > span:first-child')).toEqual(['订单中心', '我的服务'])
+    expect(labels('.qm-mine__entry')).toEqual(['全部邀约', '待接收', '待核销', '进行中', '已完成', '系统设置'])
     expect(toggle()).not.toBeNull()
     expect(entry('编辑资料')).toBeDefined()
     expect(entry('申请达人')).toBeUndefined()
@@ -68,12 +68,14 @@ describe('the entries', () => {
     [0, '助娱订单', 'page_user/pages/order/orderUser/orderUser', {}],
     [0, '语聊记录', 'page_user/pages/order/voiceList', {}],
     [0, '申请达人', 'page_user/pages/star/star', { type: '1' }],
+    [0, '系统设置', 'page_user/pages/set/set', {}],
     [1, '全部邀约', STAR_ORDERS, {}],
     [1, '待接收', STAR_ORDERS, { type: '2' }],
     [1, '待核销', STAR_ORDERS, { type: '3' }],
     [1, '进行中', STAR_ORDERS, { type: '4' }],
     [1, '已完成', STAR_ORDERS, { type: '5' }],
     [1, '编辑资料', 'page_user/pages/star/star', {}],
+    [1, '系统设置', 'page_user/pages/set/set', {}],
   ])('is_talent %i: "%s" opens %s with %j', async (is_talent, name, route, query) => {
     await openMine({ is_talent })
     entry(name)!.click()
@@ -87,7 +89,7 @@ describe('the entries', () => {
     await openMine(null)
     expect(mine().querySelector('.qm-mine__nickname')?.textContent).toBe('未登录')
     expect(sentTo('/Person/personIndex')).toHaveLength(0)
-    for (const name of ['助娱订单', '语聊记录', '申请达人']) {
+    for (const name of ['助娱订单', '语聊记录', '申请达人', '系统设置']) {
       entry(name)!.click()
       await settle()
       expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/mine/mine', 'pages/view/login/login'])
