@@ -23,11 +23,20 @@ test('a user logs in from the mine tab and opens the companion orders from there
 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabBar/mine/mine')
   await expect(mine.locator('.qm-mine__nickname')).toHaveText('小鱼')
-  await expect(mine.locator('.qm-mine__entry')).toHaveText(['助娱订单', '语聊记录', '申请达人'])
+  await expect(mine.locator('.qm-mine__entry')).toHaveText(['助娱订单', '语聊记录', '申请达人', '系统设置'])
   await expect(page.locator('.van-toast')).toBeHidden()
   await shot(page, 'mine')
 
   await mine.getByText('助娱订单').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'page_user/pages/order/orderUser/orderUser')
   await expect(page).toHaveURL(/#\/page_user\/pages\/order\/orderUser\/orderUser$/)
+
+  // and logs out again through the settings
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabBar/mine/mine')
+  await mine.getByText('系统设置').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'page_user/pages/set/set')
+  await topScreen(page).getByText('退出登录').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabBar/mine/mine')
+  await expect(mine.locator('.qm-mine__nickname')).toHaveText('未登录')
 })
