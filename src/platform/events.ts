@@ -1,5 +1,5 @@
-// App-wide named events. `off` with a handler removes that handler only; without one it
-// removes every handler of the name (kept for callers that own all of them).
+// App-wide named events. `$off` removes the one handler it is given, never the other
+// listeners of the same name.
 import mitt, { type Handler } from 'mitt'
 
 type Events = Record<string, unknown>
@@ -9,9 +9,8 @@ export function $on(name: string, fn: Handler<unknown>): void {
   bus.on(name, fn)
 }
 
-export function $off(name: string, fn?: Handler<unknown>): void {
-  if (fn) bus.off(name, fn)
-  else bus.all.delete(name)
+export function $off(name: string, fn: Handler<unknown>): void {
+  bus.off(name, fn)
 }
 
 export function $once(name: string, fn: Handler<unknown>): void {
