@@ -13,8 +13,7 @@ export default mergeConfig(
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: [/vant\/es\/.+\/style/] } },
       restoreMocks: true,
-      // CI machines run every file at once; a test that loses a race there gets one more try
-      retry: process.env.CI ? 1 : 0,
+      retry: 0,
       testTimeout: 15_000,
     },
   }),

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, devices, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 
 /** Every journey starts from the seeded demo data. */
 export const test = base.extend<{ resetDemo: void }>({
@@ -22,4 +22,41 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('.qm-page:not(.is-hidden)').last()
+}
+
+type Json = any // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** The demo back end called as one signed-in user, outside the app. */
+export type Api = (method: 'GET' | 'POST', path: string, params?: Record<string, unknown>) => Promise<{ code: number; msg: string; data: Json }>
+
+/**
+ * Signs `phone` in through the demo's SMS road and stores that session for the app, which
+ * then starts signed in. Answers the back end as that user.
+ */
+export async function logIn(page: Page, request: APIRequestContext, phone: string): Promise<Api> {
+  expect((await request.get('/v2/Pub/sendCode', { params: { phone } })).ok()).toBe(true)
+  const { code } = await (await request.get('/__demo/lastCode', { params: { phone } })).json()
+  const login = await (await request.get('/v2/Pub/Login', { params: { phone, code } })).json()
+  const token = login.data.api_token as string
+  const api: Api = async (method, path, params = {}) => {
+    const headers = { ApiToken: token }
+    const res = method === 'GET'
+      ? await request.get('/v2' + path, { headers, params: params as Record<string, string> })
+      : await request.post('/v2' + path, { headers, data: params })
+    return res.json()
+  }
+  const me = await api('GET', '/Person/personIndex')
+  await page.addInitScript(
+    ([state]) => localStorage.setItem('qm:store-persistence', state),
+    [JSON.stringify({ api_token: token, userInfo: me.data })],
+  )
+  return api
+}
+
+/** A second person on a phone of their own: a new browser context signed in as `phone`. */
+export async function secondPhone(browser: Browser, phone: string, baseURL: string): Promise<{ page: Page; api: Api; close(): Promise<void> }> {
+  const context = await browser.newContext({ ...devices['iPhone 13'], viewport: { width: 390, height: 844 }, baseURL, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const api = await logIn(page, context.request, phone)
+  return { page, api, close: () => context.close() }
 }

@@ -1,7 +1,51 @@
-// Reading what Vant shows outside the screens (toasts and dialogs live in document.body).
+// What a test does as a user and reads off the screen. Vant shows toasts and dialogs in
+// document.body, outside the screens.
+import { callHook, topEntry } from '@/platform/navigation'
+import { settle } from './mount'
 
 /** The text of the toast on screen now, or undefined. */
 export function toastText(): string | undefined {
   const shown = [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
   return shown.at(-1)?.querySelector('.van-toast__text')?.textContent ?? undefined
+}
+
+/** The first element under `root` matching `selector` whose trimmed text is `text`. */
+export function byText(root: ParentNode, selector: string, text: string): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text)
+}
+
+/** Clicks an element (throws when there is none), then lets the app settle. */
+export async function tap(el: Element | null | undefined): Promise<void> {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await settle()
+}
+
+/** Types into an input or textarea as a user would. */
+export async function type(el: Element | null | undefined, value: string): Promise<void> {
+  const input = el as HTMLInputElement | HTMLTextAreaElement | null
+  if (!input) throw new Error('nothing to type into')
+  input.value = value
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  await settle()
+}
+
+/** The top screen scrolled to its end. */
+export async function reachBottom(): Promise<void> {
+  const entry = topEntry()
+  if (!entry) throw new Error('no screen on top')
+  callHook(entry, 'onReachBottom')
+  await settle()
+}
+
+export interface Gate<T = void> {
+  promise: Promise<T>
+  open(value: T): void
+}
+
+/** A promise the test opens when it wants: holds an answer back without sleeping. */
+export function deferred<T = void>(): Gate<T> {
+  let open!: (value: T) => void
+  const promise = new Promise<T>((r) => (open = r))
+  return { promise, open }
 }

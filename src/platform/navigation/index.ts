@@ -4,12 +4,14 @@ import { attachPage, nav, navigateTo, reLaunch, switchTab, systemBack, type Page
 import { historyAdapter } from './history'
 import { parseUrl } from './url'
 import { routeStyle } from '@/pages'
+import { clearScreenTimer, screenInterval, screenNav, screenTimeout, type ScreenNav } from './scope'
 
 export * from './stack'
 export { badges, setTabBarBadge, removeTabBarBadge, resetBadges } from './tabbar'
 export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
 export { registerScreen, clearScreenOverrides } from './screens'
 export { default as PageHost } from './PageHost.vue'
+export { entryOf, isCurrent, screenNav, screenTimeout, screenInterval, clearScreenTimer, type ScreenNav } from './scope'
 
 export interface PageLifecycle {
   onLoad?(query: Record<string, string>): void
@@ -24,10 +26,22 @@ export interface PageLifecycle {
 declare module 'vue' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ComponentCustomOptions extends PageLifecycle {}
+  interface ComponentCustomProperties {
+    /** navigation on behalf of this component's screen: does nothing once that screen is closed or covered */
+    $nav: ScreenNav
+    /** a timer that dies with this component's screen */
+    $later(fn: () => void, ms: number): ReturnType<typeof setTimeout>
+    /** a repeating timer that dies with this component's screen */
+    $every(fn: () => void, ms: number): ReturnType<typeof setInterval>
+    $cancelTimer(id: ReturnType<typeof setTimeout> | 0 | null | undefined): void
+  }
 }
 
 /** Hands each screen's root instance to its stack entry when it is created. */
 export const pageMixin = {
+  beforeCreate(this: ComponentPublicInstance) {
+    ;(this as { $nav: ScreenNav }).$nav = screenNav(this)
+  },
   created(this: ComponentPublicInstance) {
     const parent = this.$.parent
     if (!parent || !(parent.type as { qmPageFrame?: boolean }).qmPageFrame) return
@@ -38,6 +52,16 @@ export const pageMixin = {
 
 export function installNavigation(app: App): void {
   app.mixin(pageMixin)
+  const members = app.config.globalProperties
+  members.$later = function (this: ComponentPublicInstance, fn: () => void, ms: number) {
+    return screenTimeout(this, fn, ms)
+  }
+  members.$every = function (this: ComponentPublicInstance, fn: () => void, ms: number) {
+    return screenInterval(this, fn, ms)
+  }
+  members.$cancelTimer = function (this: ComponentPublicInstance, id: ReturnType<typeof setTimeout> | 0 | null | undefined) {
+    clearScreenTimer(this, id)
+  }
 }
 
 /**

@@ -94,8 +94,8 @@ describe('page stack', () => {
 
   it('lets one route stand twice and pops several with delta, never below the bottom', async () => {
     await start()
-    await navigateTo({ url: '/' + A })
-    await navigateTo({ url: '/' + A })
+    await navigateTo({ url: '/' + A + '?n=1' })
+    await navigateTo({ url: '/' + A + '?n=2' })
     await navigateTo({ url: '/' + B })
     await settle()
     expect(routes()).toEqual([HOME, A, A, B])

@@ -19,6 +19,12 @@ export interface PageEntry {
   /** set while its closing animation plays */
   leaving: AnimationType | null
   shown: boolean
+  /** the address it was opened with */
+  openedWith: string
+  /** false once the screen has been closed (its onUnload ran) */
+  alive: boolean
+  /** timers the screen started through its scope; cleared when it closes */
+  timers: Set<ReturnType<typeof setTimeout>>
 }
 
 export interface CurrentPage {
@@ -70,8 +76,15 @@ function hide(entry: PageEntry | undefined): void {
 }
 
 function unload(entry: PageEntry): void {
+  if (!entry.alive) return
   hide(entry)
   callHook(entry, 'onUnload')
+  entry.alive = false
+  entry.timers.forEach((t) => {
+    clearTimeout(t)
+    clearInterval(t)
+  })
+  entry.timers.clear()
 }
 
 /** Called once by a screen's root instance when it is created (see the page mixin). */
@@ -92,8 +105,9 @@ async function resolve(url: string): Promise<{ route: string; query: Query; styl
   return { route, query, style, component }
 }
 
-function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationType | 'none'): PageEntry {
+function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationType | 'none', url = ''): PageEntry {
   return shallowReactive({
+    openedWith: url,
     id: nextId++,
     route: r.route,
     query: r.query,
@@ -104,6 +118,8 @@ function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationT
     entering: animation !== 'none',
     leaving: null,
     shown: false,
+    alive: true,
+    timers: markRaw(new Set()),
   }) as PageEntry
 }
 
@@ -167,11 +183,25 @@ async function run(opts: { success?: () => void; fail?: (err: Error) => void; co
   opts.complete?.()
 }
 
+/** Opens under way, by address: a second open of the same address meanwhile is the same open. */
+const opening = new Map<string, Promise<void>>()
+
 export function navigateTo(opts: NavigateOptions): Promise<void> {
+  const same = opening.get(opts.url)
+  if (same) return same
+  // a second tap while the screen it opened still slides in
+  const top = topEntry()
+  if (top && top.entering && top.openedWith === opts.url) return Promise.resolve()
+  const open = pushScreen(opts).finally(() => opening.delete(opts.url))
+  opening.set(opts.url, open)
+  return open
+}
+
+function pushScreen(opts: NavigateOptions): Promise<void> {
   return run(opts, async () => {
     const r = await resolve(opts.url)
     if (r.style.tab) throw new NavigationError(`can not navigateTo a tab screen: ${r.route}`)
-    const entry = makeEntry(r, opts.animationType ?? r.style.animationType ?? 'slide-in-right')
+    const entry = makeEntry(r, opts.animationType ?? r.style.animationType ?? 'slide-in-right', opts.url)
     hide(topEntry())
     nav.stack = [...nav.stack, entry]
     playEnter(entry)

@@ -1,0 +1,14 @@
+// The back end's "/User" group.
+import { get } from '../request'
+import { num, readRecord } from './read'
+
+export interface WalletInfo {
+  balance_drill: number
+  [field: string]: unknown
+}
+
+/** The signed-in user's wallet; the balance is a number (0 when the answer has none). */
+export async function userWallet(): Promise<WalletInfo> {
+  const data = readRecord(await get<unknown>('/User/userWallet'))
+  return { ...data, balance_drill: num(data.balance_drill) }
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { createPager, type Page } from './pager'
+import { deferred, type Gate } from '@/test/ui'
+
+/** A fetcher whose answers the test releases one by one. */
+function held() {
+  const calls: { page: number; gate: Gate<Page<string>>; fail: Gate<void> }[] = []
+  const fetch = (page: number) => {
+    const gate = deferred<Page<string>>()
+    const fail = deferred<void>()
+    calls.push({ page, gate, fail })
+    return Promise.race([gate.promise, fail.promise.then(() => Promise.reject(new Error('refused')))])
+  }
+  const answer = (i: number, pages = 3) => calls[i]!.gate.open({ list: [`p${calls[i]!.page}a`, `p${calls[i]!.page}b`], pages })
+  return { calls, fetch, answer }
+}
+
+describe('the pager', () => {
+  it('appends pages in order and reports no more after the last', async () => {
+    const f = held()
+    const p = createPager(f.fetch)
+    const first = p.reload()
+    f.answer(0, 2)
+    await first
+    expect([p.rows, p.page, p.finished]).toEqual([['p1a', 'p1b'], 1, false])
+    const second = p.next()
+    f.answer(1, 2)
+    await second
+    expect([p.rows.length, p.finished]).toEqual([4, true])
+    await p.next()
+    expect(f.calls).toHaveLength(2)
+  })
+
+  it('asks once for a second end-of-list during a load, so no page is dropped', async () => {
+    const f = held()
+    const p = createPager(f.fetch)
+    const first = p.reload()
+    f.answer(0)
+    await first
+    const a = p.next()
+    const b = p.next()
+    expect(f.calls.map((c) => c.page)).toEqual([1, 2])
+    f.answer(1)
+    await Promise.all([a, b])
+    expect(p.rows).toEqual(['p1a', 'p1b', 'p2a', 'p2b'])
+  })
+
+  it('keeps the page of a failed load, so the same page is asked again', async () => {
+    const f = held()
+    const p = createPager(f.fetch)
+    const first = p.reload()
+    f.answer(0)
+    await first
+    const failed = p.next()
+    f.calls[1]!.fail.open()
+    await failed
+    expect([p.page, p.failed, p.loading]).toEqual([1, true, false])
+    const again = p.next()
+    f.answer(2)
+    await again
+    expect(f.calls.map((c) => c.page)).toEqual([1, 2, 2])
+    expect(p.rows).toHaveLength(4)
+  })
+
+  it('shows only the latest query: a reload during a load drops the earlier answer', async () => {
+    const f = held()
+    const p = createPager(f.fetch)
+    const first = p.reload()
+    f.answer(0)
+    await first
+    const stale = p.next()
+    const fresh = p.reload()
+    f.answer(2, 1)
+    await fresh
+    f.answer(1)
+    await stale
+    expect([p.rows, p.page, p.finished, p.loading]).toEqual([['p1a', 'p1b'], 1, true, false])
+  })
+
+  it('reads a malformed answer as an empty last page', async () => {
+    const p = createPager(() => Promise.resolve({ list: 'x', pages: 'y' } as unknown as Page<string>))
+    await p.reload()
+    expect([p.rows, p.pages, p.finished]).toEqual([[], 1, true])
+  })
+})
