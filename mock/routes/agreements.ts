@@ -3,12 +3,12 @@
 import type { Hono } from 'hono'
 import { fail, ok } from '../envelope.ts'
 import { params } from '../auth.ts'
-import { legalHtml, type LegalBlock } from '../../src/pages/view/agree/texts/blocks.ts'
-import { operator as o } from '../../src/pages/view/agree/texts/operator.ts'
-import { lawText } from '../../src/pages/view/agree/texts/law.ts'
-import { chargingText } from '../../src/pages/view/agree/texts/charging.ts'
-import { userText } from '../../src/pages/view/agree/texts/user.ts'
-import { concealText } from '../../src/pages/view/agree/texts/conceal.ts'
+import { legalHtml, type LegalBlock } from '../../src/components/agree/texts/blocks.ts'
+import { operator as o } from '../../src/components/agree/texts/operator.ts'
+import { lawText } from '../../src/components/agree/texts/law.ts'
+import { chargingText } from '../../src/components/agree/texts/charging.ts'
+import { userText } from '../../src/components/agree/texts/user.ts'
+import { concealText } from '../../src/components/agree/texts/conceal.ts'
 
 const section = (heading: string, ...paras: string[]) => `<h4><strong>${heading}</strong></h4>` + paras.map((p) => `<p>${p}</p>`).join('')
 

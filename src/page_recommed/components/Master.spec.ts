@@ -8,7 +8,7 @@ import { $emit } from '@/platform/events'
 import { callHook, getCurrentPages, switchTab, topEntry } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { simulateLocation } from '@/platform/device/location'
-import { distanceText } from './talent'
+import { distanceText } from '@/common/talent'
 
 const LIST = '/User/vantryUserList'
 const RECOMMEND = '/pages/tabBar/recommend/recommend'

@@ -4,7 +4,7 @@ import { sentTo } from '@/test/backend'
 import { toastText } from '@/test/ui'
 import { stackRoutes } from '@/platform/navigation'
 import { queueScan } from '@/platform/device/scan'
-import { answered, asCompanion, open } from './fixture'
+import { answered, asCompanion, open } from '@/page_user/test/starOrders'
 
 const LIST = 'page_user/pages/order/orderStar/orderStar'
 const VERIFY = 'page_user/pages/order/orderStar/confirm'

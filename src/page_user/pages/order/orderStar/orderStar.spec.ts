@@ -4,7 +4,7 @@ import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { server, sentTo } from '@/test/backend'
 import { toastText } from '@/test/ui'
 import { callHook, getCurrentPages, stackRoutes, topEntry } from '@/platform/navigation'
-import { answered, asCompanion, open } from './fixture'
+import { answered, asCompanion, open } from '@/page_user/test/starOrders'
 
 const LIST = '/page_user/pages/order/orderStar/orderStar'
 const $$ = (sel: string) => [...topPage().querySelectorAll<HTMLElement>(sel)]

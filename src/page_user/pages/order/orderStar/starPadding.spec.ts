@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { topPage } from '@/test/mount'
 import { server } from '@/test/backend'
 import { toastText } from '@/test/ui'
-import { asCompanion, open } from './fixture'
+import { asCompanion, open } from '@/page_user/test/starOrders'
 
 const DETAIL = '/page_user/pages/order/orderStar/starPadding'
 const PAID = new Date('2030-01-02T10:00:00').getTime() / 1000

@@ -4,7 +4,7 @@ import { settle, topPage } from '@/test/mount'
 import { server, sentTo } from '@/test/backend'
 import { toastText } from '@/test/ui'
 import { stackRoutes } from '@/platform/navigation'
-import { answered, asCompanion, open } from './fixture'
+import { answered, asCompanion, open } from '@/page_user/test/starOrders'
 
 const LIST = 'page_user/pages/order/orderStar/orderStar'
 const PENDING = 'page_user/pages/order/orderStar/waitting'

@@ -6,8 +6,8 @@ import { loginAs } from '@/test/session'
 import { $emit, listenerCount } from '@/platform/events'
 import { buildUrl, navigateBack, navigateTo } from '@/platform/navigation'
 import { byText, companion, openDetail, tap, toastText } from '@/page_recommed/test/booking'
-import { addMoment, momentTable } from '../../../../mock/moments.ts'
-import type { DemoUser } from '../../../../mock/db.ts'
+import { addMoment, momentTable } from '../../../mock/moments.ts'
+import type { DemoUser } from '../../../mock/db.ts'
 
 function momentsOf(u: DemoUser, n: number) {
   momentTable().rows = momentTable().rows.filter((m) => m.user_id !== u.user_id)
