@@ -1,14 +1,23 @@
 // The back end's "/User" group.
-import { get } from '../request'
+import { get, post } from '../request'
 import { num, readRecord } from './read'
 
 export interface WalletInfo {
   balance_drill: number
+  /** 0 no membership, 1 or 2 the VIP level */
+  vip_status: number
+  /** the first-recharge medal worn: 1, 2 or 3; anything else none */
+  medal_status: number
   [field: string]: unknown
 }
 
 /** The signed-in user's wallet; the balance is a number (0 when the answer has none). */
 export async function userWallet(): Promise<WalletInfo> {
   const data = readRecord(await get<unknown>('/User/userWallet'))
-  return { ...data, balance_drill: num(data.balance_drill) }
+  return { ...data, balance_drill: num(data.balance_drill), vip_status: num(data.vip_status), medal_status: num(data.medal_status) }
+}
+
+/** Order taking: status 0 on, 1 off. */
+export async function setTalentOnlineStatus(status: 0 | 1): Promise<void> {
+  await post<unknown>('/User/setTalentOnlineStatus', { status })
 }
