@@ -6,7 +6,7 @@ export const dialLog: string[] = []
 onSimulationReset(() => (dialLog.length = 0))
 
 export function makePhoneCall(opts: { phoneNumber: string }): void {
-  const number = String(opts.phoneNumber ?? '').replace(/[^\d+\-]/g, '')
+  const number = String(opts.phoneNumber ?? '').replace(/[^\d+-]/g, '')
   if (!number) {
     showToast({ title: '暂无客服电话', icon: 'none' })
     return
