@@ -1,6 +1,6 @@
 // The back end's "/Activity" group: the feed, the detail, collect and follow, sign-up
 // orders and their payment.
-import { get, post, NEUTRAL_FAILURE } from '../request'
+import { get, post, BadAnswerError, NEUTRAL_FAILURE } from '../request'
 import { showToast } from '@/platform/feedback'
 import type { Page } from '../pager'
 import { isRecord, num, readPage, readRecord, text, type Rec } from './read'
@@ -94,7 +94,7 @@ export async function completeInfo(activity_id: unknown, count: number, params: 
   const id = isRecord(res.data) ? res.data.order_id : res.data
   if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return id
   showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
-  throw new Error('no order id in the answer')
+  throw new BadAnswerError(NEUTRAL_FAILURE)
 }
 
 /** The payment data of an order for the chosen channel, for the phone's payment facility. */
