@@ -219,9 +219,11 @@ addSeeder((d) => {
     const city = CITIES.find((c) => c.region_id === club.city_id)!
     for (let i = 0; i < 10; i++) seedActivity(t, id++, club, city, rnd, now)
   }
-  // two fixed ones the tests and journeys rely on: paid and open, free and open
+  // two fixed ones the tests and journeys rely on: paid and open (the soonest, at the top
+  // of the feed), free and open
   const first = t.activities.get(1001)!
-  Object.assign(first, { price_fen: 1990, people_num: 3, max_num: 30, start: now + 7 * DAY, end: now + 7 * DAY + 3 * HOUR, activity_type: 1 })
+  const soon = Math.round((now + 20 * HOUR) / HOUR) * HOUR
+  Object.assign(first, { price_fen: 1990, people_num: 3, max_num: 30, start: soon, end: soon + 3 * HOUR, activity_type: 1 })
   Object.assign(t.activities.get(1002)!, { price_fen: 0, people_num: 0, max_num: 20, start: now + 9 * DAY, end: now + 9 * DAY + 2 * HOUR })
 })
 
