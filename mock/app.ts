@@ -26,12 +26,16 @@ import { registerDynamics } from './routes/dynamics.ts'
 import { registerMap } from './routes/map.ts'
 import { registerMine } from './routes/mine.ts'
 import { registerAccount } from './routes/account.ts'
+import './activities.ts'
+import { registerActivity } from './routes/activity.ts'
+import { registerActivityPictures } from './routes/activity-pictures.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
   const api = new Hono()
   // one line per area; the catch-all below stays last
   registerPictures(app)
+  registerActivityPictures(app)
   registerFiles(api, app)
   registerPub(api)
   registerPerson(api)
@@ -48,6 +52,7 @@ export function createDemoApp(): Hono {
   registerMap(app)
   registerMine(api)
   registerAccount(api)
+  registerActivity(api, app)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
