@@ -26,6 +26,7 @@ import { registerDynamics } from './routes/dynamics.ts'
 import { registerMap } from './routes/map.ts'
 import { registerMine } from './routes/mine.ts'
 import { registerAccount } from './routes/account.ts'
+import { registerGroup, registerGroupDemo } from './routes/group.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -48,9 +49,11 @@ export function createDemoApp(): Hono {
   registerMap(app)
   registerMine(api)
   registerAccount(api)
+  registerGroup(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
+  registerGroupDemo(app)
   registerOrdersUser(app)
   registerOrdersStar(app)
   return app
