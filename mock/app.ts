@@ -29,6 +29,7 @@ import { registerAccount } from './routes/account.ts'
 import './activities.ts'
 import { registerActivity } from './routes/activity.ts'
 import { registerActivityPictures } from './routes/activity-pictures.ts'
+import { registerGroup, registerGroupDemo } from './routes/group.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -53,9 +54,11 @@ export function createDemoApp(): Hono {
   registerMine(api)
   registerAccount(api)
   registerActivity(api, app)
+  registerGroup(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
+  registerGroupDemo(app)
   registerOrdersUser(app)
   registerOrdersStar(app)
   return app

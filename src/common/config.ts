@@ -43,6 +43,8 @@ export const appConfig = {
   /** the web-map REST service; the demo answers it on its own origin */
   amap_web_base: trimSlash((env.VITE_AMAP_WEB_BASE as string | undefined) || apiBase + '/amap'),
   /** iOS installs come from the download page of the app's share web site */
+  /** the club list's banner: a picture on the image host (a stored path or a full address) */
+  circle_banner: (env.VITE_CIRCLE_BANNER as string | undefined) || 'images/banners/club.svg',
   ios_download_page: trimSlash((env.VITE_SHARE_SITE as string | undefined) || origin()) + '/share/',
   /** hosts an app package may be downloaded from: the back end's, the image host's, and VITE_PACKAGE_HOSTS */
   package_hosts: [apiBase, (env.VITE_IMG_BASE_URL as string | undefined) || '', ...String(env.VITE_PACKAGE_HOSTS ?? '').split(',')]

@@ -207,7 +207,7 @@ describe('the two lists', () => {
     await vm.onRefresh(1)
     expect(circle).toHaveBeenCalledWith(1)
     expect(vm.tabList[1].refreshing).toBe(false)
-    expect(topPage().textContent).toContain('俱乐部列表暂未开放')
+    expect(topPage().textContent).toContain('我的俱乐部')
   })
 })
 
