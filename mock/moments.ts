@@ -36,12 +36,14 @@ export interface MomentComment {
 interface MomentTable {
   rows: Moment[]
   nextId: number
-  comments: MomentComment[]
+  /** comments by id, and each moment's comments in the order written */
+  comments: Map<number, MomentComment>
+  byMoment: Map<number, MomentComment[]>
   nextCommentId: number
 }
 
 export function momentTable(): MomentTable {
-  return (db.tables.moments ??= { rows: [], nextId: 1, comments: [], nextCommentId: 1 }) as MomentTable
+  return (db.tables.moments ??= { rows: [], nextId: 1, comments: new Map(), byMoment: new Map(), nextCommentId: 1 }) as MomentTable
 }
 
 export function addMoment(fields: Omit<Moment, 'dynamics_id' | 'likes'>): Moment {
@@ -58,7 +60,8 @@ export function findMoment(id: unknown): Moment | undefined {
 export function removeMoment(id: number): void {
   const table = momentTable()
   table.rows = table.rows.filter((m) => m.dynamics_id !== id)
-  table.comments = table.comments.filter((c) => c.dynamics_id !== id)
+  for (const c of table.byMoment.get(id) ?? []) table.comments.delete(c.comment_id)
+  table.byMoment.delete(id)
 }
 
 /** Whether `viewer` may see the moment: public ones to all, follower ones to followers, private ones to the author. */
@@ -87,15 +90,20 @@ export function cityName(id: unknown): string {
 }
 
 export function commentsOf(momentId: number): MomentComment[] {
-  return momentTable()
-    .comments.filter((c) => c.dynamics_id === momentId)
-    .sort((a, b) => a.created - b.created || a.comment_id - b.comment_id)
+  return momentTable().byMoment.get(momentId) ?? []
+}
+
+export function findComment(id: unknown): MomentComment | undefined {
+  return momentTable().comments.get(Number(id))
 }
 
 export function addComment(fields: Omit<MomentComment, 'comment_id'>): MomentComment {
   const table = momentTable()
   const c: MomentComment = { ...fields, comment_id: table.nextCommentId++ }
-  table.comments.push(c)
+  table.comments.set(c.comment_id, c)
+  const list = table.byMoment.get(c.dynamics_id) ?? []
+  list.push(c)
+  table.byMoment.set(c.dynamics_id, list)
   return c
 }
 

@@ -6,7 +6,7 @@ import { fail, ok, paginate } from '../envelope.ts'
 import { params, userOf, withUser } from '../auth.ts'
 import { followsOf } from '../users.ts'
 import {
-  addComment, addMoment, canSee, cityName, commentsOf, commentView, findMoment, FIRST_REPLIES, momentTable, moments,
+  addComment, addMoment, canSee, cityName, commentsOf, commentView, findComment, findMoment, FIRST_REPLIES, moments,
   momentView, removeMoment, sameCity, type Moment, type MomentRole,
 } from '../moments.ts'
 
@@ -88,8 +88,8 @@ export function registerDynamics(api: Hono): void {
 
   api.get('/Dynamics/replyList', async (c) => {
     const p = await params(c)
-    const top = momentTable().comments.find((x) => x.comment_id === Number(p.comment_id) && x.parent_id === 0)
-    if (!top || !visible(top.dynamics_id, userOf(c))) return fail(c, '评论不存在')
+    const top = findComment(p.comment_id)
+    if (!top || top.parent_id !== 0 || !visible(top.dynamics_id, userOf(c))) return fail(c, '评论不存在')
     return ok(c, commentView(top, commentsOf(top.dynamics_id).filter((r) => r.parent_id === top.comment_id)))
   })
 
@@ -103,7 +103,7 @@ export function registerDynamics(api: Hono): void {
       if (text.length > MAX_TEXT) return fail(c, '内容过长')
       let parent = 0
       if (p.comment_id !== undefined && p.comment_id !== '' && p.comment_id !== null) {
-        const top = momentTable().comments.find((x) => x.comment_id === Number(p.comment_id))
+        const top = findComment(p.comment_id)
         // a reply always hangs under the comment on the moment
         if (!top || top.dynamics_id !== m.dynamics_id) return fail(c, '评论不存在')
         parent = top.parent_id || top.comment_id
