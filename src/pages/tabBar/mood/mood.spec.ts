@@ -92,6 +92,20 @@ describe('moments tab', () => {
     expect(new Set(ids).size).toBe(30)
   })
 
+  it('counts a like and an unlike once per tap in flight', async () => {
+    await openMood()
+    const like = () => rows()[0].querySelector<HTMLElement>('.qm-square__like')!
+    const before = Number(like().textContent)
+    const wasOn = like().classList.contains('is-on')
+    like().click()
+    await tap(like())
+    expect(Number(like().textContent)).toBe(wasOn ? Math.max(0, before - 1) : before + 1)
+    like().click()
+    await tap(like())
+    expect(Number(like().textContent)).toBe(before)
+    expect(sentTo('/Dynamics/likeDynamics')).toHaveLength(2)
+  })
+
   it('refreshes the feed at page 1 when shown again after a publication', async () => {
     await openMood()
     scrollToEnd()
