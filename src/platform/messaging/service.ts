@@ -168,6 +168,11 @@ export class MessagingService {
     this.connections.delete(connectionId)
   }
 
+  /** The connection's socket is gone: no notice, no queued failure. */
+  forget(connectionId: string): void {
+    this.connections.delete(connectionId)
+  }
+
   /** The user a connection belongs to; fails when the connection is gone. */
   userOf(connectionId: string): string {
     const conn = this.connections.get(connectionId)
