@@ -1,7 +1,7 @@
 // The hosted messaging service as one in-process server: who is connected, the messages,
 // and each user's conversations with their unread counts. Clients reach it only through
 // a transport (transport.ts), so the same records could travel between two browsers.
-import { failure, type ConversationsReport, type Conversation, type Failure, type Identity, type Message, type Peer, type Scene } from './types'
+import { failure, type ConversationsReport, type Conversation, type Failure, type Identity, type Message, type Peer, type Scene } from './types.ts'
 
 export type Push =
   | { kind: 'conversations'; report: ConversationsReport }
