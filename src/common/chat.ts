@@ -3,6 +3,7 @@
 import { app, type CallLibrary } from './services'
 import { useAppStore } from './store'
 import { haveDomain } from './utils'
+import { appConfig } from './config'
 import { debugLog } from './log'
 import { $emit } from '@/platform/events'
 import { navigateTo } from '@/platform/navigation'
@@ -115,4 +116,12 @@ export function formatDate(ms?: number | null): string {
   if (d.getFullYear() !== now.getFullYear()) out += d.getFullYear() + ' '
   if (d.toDateString() !== now.toDateString()) out += two(d.getMonth() + 1) + '-' + two(d.getDate()) + ' '
   return out + d.getHours() + ':' + two(d.getMinutes())
+}
+
+const NO_AVATAR = 'static/message/avatar.svg'
+
+/** A picture address for a person; someone without a picture gets the placeholder. */
+export function avatarOf(url: unknown): string {
+  const s = typeof url === 'string' ? url : ''
+  return s === '' || s === appConfig.img_base_url ? NO_AVATAR : s
 }
