@@ -30,6 +30,8 @@ import './activities.ts'
 import { registerActivity } from './routes/activity.ts'
 import { registerActivityPictures } from './routes/activity-pictures.ts'
 import { registerGroup, registerGroupDemo } from './routes/group.ts'
+import { registerFaceIcons } from './routes/face-icons.ts'
+import { registerMessages } from './routes/message.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -37,6 +39,7 @@ export function createDemoApp(): Hono {
   // one line per area; the catch-all below stays last
   registerPictures(app)
   registerActivityPictures(app)
+  registerFaceIcons(app)
   registerFiles(api, app)
   registerPub(api)
   registerPerson(api)
@@ -55,6 +58,7 @@ export function createDemoApp(): Hono {
   registerAccount(api)
   registerActivity(api, app)
   registerGroup(api)
+  registerMessages(api, app)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
