@@ -46,9 +46,12 @@ export async function logIn(page: Page, request: APIRequestContext, phone: strin
     return res.json()
   }
   const me = await api('GET', '/Person/personIndex')
+  // a reload keeps what the app stored in that session (the order partners, say)
   await page.addInitScript(
-    ([state]) => localStorage.setItem('qm:store-persistence', state),
-    [JSON.stringify({ api_token: token, userInfo: me.data })],
+    ([state, token]) => {
+      if (!(localStorage.getItem('qm:store-persistence') ?? '').includes(token)) localStorage.setItem('qm:store-persistence', state)
+    },
+    [JSON.stringify({ api_token: token, userInfo: me.data }), token],
   )
   return api
 }

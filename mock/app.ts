@@ -29,12 +29,20 @@ import { registerDynamics } from './routes/dynamics.ts'
 import { registerMap } from './routes/map.ts'
 import { registerMine } from './routes/mine.ts'
 import { registerAccount } from './routes/account.ts'
+import './activities.ts'
+import { registerActivity } from './routes/activity.ts'
+import { registerActivityPictures } from './routes/activity-pictures.ts'
+import { registerGroup, registerGroupDemo } from './routes/group.ts'
+import { registerFaceIcons } from './routes/face-icons.ts'
+import { registerMessages } from './routes/message.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
   const api = new Hono()
   // one line per area; the catch-all below stays last
   registerPictures(app)
+  registerActivityPictures(app)
+  registerFaceIcons(app)
   registerFiles(api, app)
   registerPub(api)
   registerPerson(api)
@@ -53,9 +61,13 @@ export function createDemoApp(): Hono {
   registerMap(app)
   registerMine(api)
   registerAccount(api)
+  registerActivity(api, app)
+  registerGroup(api)
+  registerMessages(api, app)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
+  registerGroupDemo(app)
   registerOrdersUser(app)
   registerOrdersStar(app)
   registerAppStore(app)

@@ -3,6 +3,7 @@
 import type { Plugin, Connect } from 'vite'
 import { getRequestListener } from '@hono/node-server'
 import { demoApp } from './app.ts'
+import { attachRealtime } from './realtime/services.ts'
 
 const OWN = /^\/(v2|oss|__demo|amap)(\/|$)/
 
@@ -20,10 +21,12 @@ export function demoBackend(): Plugin {
     configureServer(server) {
       if (process.env.VITE_API_BASE_URL) return
       server.middlewares.use(middleware())
+      attachRealtime(server.httpServer)
     },
     configurePreviewServer(server) {
       if (process.env.VITE_API_BASE_URL) return
       server.middlewares.use(middleware())
+      attachRealtime(server.httpServer)
     },
   }
 }

@@ -31,3 +31,8 @@ export async function groupWallet(): Promise<EarningsSummary> {
     list: list.map((r) => ({ title: text(r.title), state: num(r.state), money: text(r.money), time: text(r.time) })),
   }
 }
+
+/** The new follow state of the user named: 0 not following. */
+export async function followUser(follow_id: number | string): Promise<number> {
+  return num((await get<unknown>('/Person/followUser', { follow_id })).data)
+}
