@@ -1,8 +1,29 @@
 // The back end's "/Person" group.
-import { get } from '../request'
-import { readRecord, type Rec } from './read'
+import { get, post, type Params } from '../request'
+import type { Page } from '../pager'
+import { readList, readPage, readRecord, type Rec } from './read'
 
 /** A profile: the signed-in user's, or another user's when `user_id` is given. */
 export async function personIndex(user_id?: number | string): Promise<Rec> {
   return readRecord(await get<unknown>('/Person/personIndex', user_id === undefined ? {} : { user_id }))
+}
+
+/** One page of a user's moments. */
+export async function myDynamicsList(q: { page: number; limit: number; user_id: number | string }): Promise<Page<Rec>> {
+  return readPage(await get<unknown>('/Person/myDynamicsList', q))
+}
+
+/** Follows or unfollows a user; answers whether the user is followed now. */
+export async function followUser(follow_id: number | string): Promise<unknown> {
+  return (await get<unknown>('/Person/followUser', { follow_id })).data
+}
+
+/** The cities with companions. */
+export async function talentCityList(): Promise<Rec[]> {
+  return readList(await get<unknown>('/Person/talentCityList'))
+}
+
+/** Saves profile fields (the first login's sex and birthday). */
+export async function editUser(fields: Params): Promise<void> {
+  await post<unknown>('/Person/editUser', fields)
 }
