@@ -46,7 +46,8 @@ export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < 40; i++) {
     const before = requestStats().finished
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    // a macrotask turn that fake setTimeout does not hold up
+    await new Promise((r) => setImmediate(r))
     await requestsIdle()
     await flushPromises()
     await navigationIdle()

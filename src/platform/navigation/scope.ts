@@ -29,6 +29,8 @@ export interface ScreenNav {
   reLaunch(opts: NavigateOptions): Promise<void>
   /** alive and on top */
   readonly current: boolean
+  /** not closed yet (it may be covered) */
+  readonly alive: boolean
 }
 
 /** Navigation on behalf of one component's screen; ignored (resolved, nothing done) once it is not current. */
@@ -44,6 +46,10 @@ export function screenNav(vm: ComponentPublicInstance): ScreenNav {
     reLaunch: guarded(reLaunch),
     get current() {
       return isCurrent(entry())
+    },
+    get alive() {
+      const e = entry()
+      return !e || e.alive
     },
   }
 }
