@@ -33,7 +33,10 @@ export interface ScreenNav {
   readonly alive: boolean
 }
 
-/** Navigation on behalf of one component's screen; ignored (resolved, nothing done) once it is not current. */
+/**
+ * Navigation on behalf of one component's screen; ignored (resolved, nothing done) once it is
+ * not current. A screen leaves at once, so a second tap on its back button goes back once.
+ */
 export function screenNav(vm: ComponentPublicInstance): ScreenNav {
   let cached: PageEntry | null | undefined
   const entry = () => (cached === undefined ? (cached = entryOf(vm)) : cached)
