@@ -1,6 +1,7 @@
 // The back end's "/Person" group.
-import { get } from '../request'
-import { num, readRecord, type Rec } from './read'
+import { get, post, type Params } from '../request'
+import type { Page } from '../pager'
+import { num, readList, readPage, readRecord, type Rec } from './read'
 
 /** A profile: the signed-in user's, or another user's when `user_id` is given. */
 export async function personIndex(user_id?: number | string): Promise<Rec> {
@@ -10,4 +11,19 @@ export async function personIndex(user_id?: number | string): Promise<Rec> {
 /** The new follow state of the user named: 0 not following. */
 export async function followUser(follow_id: number | string): Promise<number> {
   return num((await get<unknown>('/Person/followUser', { follow_id })).data)
+}
+
+/** One page of a user's moments. */
+export async function myDynamicsList(q: { page: number; limit: number; user_id: number | string }): Promise<Page<Rec>> {
+  return readPage(await get<unknown>('/Person/myDynamicsList', q))
+}
+
+/** The cities with companions. */
+export async function talentCityList(): Promise<Rec[]> {
+  return readList(await get<unknown>('/Person/talentCityList'))
+}
+
+/** Saves profile fields (the first login's sex and birthday). */
+export async function editUser(fields: Params): Promise<void> {
+  await post<unknown>('/Person/editUser', fields)
 }

@@ -1,6 +1,9 @@
 // The back end's "/User" group.
-import { get } from '../request'
-import { num, readList, readRecord, text } from './read'
+import { get, post, NEUTRAL_FAILURE, type ApiResponse, type Params } from '../request'
+import { showToast } from '@/platform/feedback'
+import type { Page } from '../pager'
+import type { TalentCard } from '../talent'
+import { isRecord, num, readList, readRecord, text, type Rec } from './read'
 
 export interface WalletInfo {
   balance_drill: number
@@ -31,4 +34,41 @@ export async function videoChatList(): Promise<VideoTalent[]> {
     if (!Number.isFinite(id)) return null
     return { id, image: text(r.image), nickname: text(r.nickname), signature: text(r.signature), unit_price: num(r.unit_price), head_pic: text(r.head_pic) }
   })
+}
+
+/** Rows and page count of a companion list; an answer without rows is told and fails. */
+function talentPage(res: ApiResponse<unknown>): Page<TalentCard> {
+  const data = isRecord(res.data) ? res.data : null
+  if (!data || !Array.isArray(data.list)) {
+    showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
+    throw new Error('list answer without rows')
+  }
+  const rows = data.list.filter(isRecord) as TalentCard[]
+  // rows are shown as they came: frozen, so the list does not make each one reactive
+  return { list: rows.map((r) => Object.freeze({ ...r })), pages: Math.max(1, Math.floor(Number(data.pages)) || 1) }
+}
+
+/** Companions: the grid (type 1, by city and filter) or the search (type 4, by keyword). */
+export async function vantryUserList(query: Params): Promise<Page<TalentCard>> {
+  return talentPage(await get<unknown>('/User/vantryUserList', query))
+}
+
+/** A companion's record: the detail screen's profile, or the companion form of the signed-in user. */
+export async function vantryUserDetail(user_id: number | string): Promise<Rec> {
+  return readRecord(await get<unknown>('/User/vantryUserDetail', { user_id }))
+}
+
+/** The categories a companion offers. */
+export async function typeUserCate(user_id: number | string): Promise<ApiResponse<unknown>> {
+  return get<unknown>('/User/typeUserCate', { user_id })
+}
+
+/** Order taking on (status 0) or off (1). */
+export async function setTalentOnlineStatus(status: 0 | 1): Promise<void> {
+  await post<unknown>('/User/setTalentOnlineStatus', { status })
+}
+
+/** Sends the companion form. */
+export async function applyPlayUser(form: Params): Promise<void> {
+  await post<unknown>('/User/applyPlayUser', form)
 }
