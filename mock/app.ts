@@ -26,6 +26,7 @@ import { registerDynamics } from './routes/dynamics.ts'
 import { registerMap } from './routes/map.ts'
 import { registerMine } from './routes/mine.ts'
 import { registerAccount } from './routes/account.ts'
+import { registerCalls } from './routes/calls.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -48,6 +49,7 @@ export function createDemoApp(): Hono {
   registerMap(app)
   registerMine(api)
   registerAccount(api)
+  registerCalls(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

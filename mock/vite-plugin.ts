@@ -1,8 +1,10 @@
 // Mounts the demo back end in the Vite dev and preview servers, so that one process
 // serves the app and its back end on one origin.
 import type { Plugin, Connect } from 'vite'
+import type { Server as HttpServer } from 'node:http'
 import { getRequestListener } from '@hono/node-server'
 import { demoApp } from './app.ts'
+import { attachCallSocket } from './realtime/call.ts'
 
 const OWN = /^\/(v2|oss|__demo|amap)(\/|$)/
 
@@ -20,10 +22,12 @@ export function demoBackend(): Plugin {
     configureServer(server) {
       if (process.env.VITE_API_BASE_URL) return
       server.middlewares.use(middleware())
+      attachCallSocket(server.httpServer as HttpServer | null)
     },
     configurePreviewServer(server) {
       if (process.env.VITE_API_BASE_URL) return
       server.middlewares.use(middleware())
+      attachCallSocket(server.httpServer as HttpServer | null)
     },
   }
 }

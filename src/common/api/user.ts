@@ -12,3 +12,9 @@ export async function userWallet(): Promise<WalletInfo> {
   const data = readRecord(await get<unknown>('/User/userWallet'))
   return { ...data, balance_drill: num(data.balance_drill) }
 }
+
+/** Whole minutes the signed-in user may spend calling `user_id`. */
+export async function getChatTime(user_id: number | string): Promise<number> {
+  const data = readRecord(await get<unknown>('/User/getChatTime', { user_id }))
+  return Math.max(0, Math.floor(num(data.minute)))
+}
