@@ -32,6 +32,7 @@ import { registerActivityPictures } from './routes/activity-pictures.ts'
 import { registerGroup, registerGroupDemo } from './routes/group.ts'
 import { registerFaceIcons } from './routes/face-icons.ts'
 import { registerMessages } from './routes/message.ts'
+import { registerCalls } from './routes/calls.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -59,6 +60,7 @@ export function createDemoApp(): Hono {
   registerActivity(api, app)
   registerGroup(api)
   registerMessages(api, app)
+  registerCalls(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

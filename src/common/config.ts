@@ -38,6 +38,10 @@ export const appConfig = {
   goeasy_host: (env.VITE_GOEASY_HOST as string | undefined) ?? '',
   goeasy_appkey: (env.VITE_GOEASY_APPKEY as string | undefined) ?? '',
   rong_appkey: (env.VITE_RONG_APPKEY as string | undefined) ?? '',
+  /** the call test screen's preset user token of the call service; none in the repository */
+  rong_test_token: (env.VITE_RONG_TEST_TOKEN as string | undefined) ?? '',
+  /** the call ringtone, a path on the image host */
+  ringtone_path: (env.VITE_RINGTONE_PATH as string | undefined) || 'audio/ringtone.mp3',
   amap_key: (env.VITE_AMAP_KEY as string | undefined) ?? '',
   amap_web_key: (env.VITE_AMAP_WEB_KEY as string | undefined) ?? '',
   /** the web-map REST service; the demo answers it on its own origin */

@@ -71,4 +71,8 @@ export async function setTalentOnlineStatus(status: 0 | 1): Promise<void> {
 /** Sends the companion form. */
 export async function applyPlayUser(form: Params): Promise<void> {
   await post<unknown>('/User/applyPlayUser', form)
+/** Whole minutes the signed-in user may spend calling `user_id`. */
+export async function getChatTime(user_id: number | string): Promise<number> {
+  const data = readRecord(await get<unknown>('/User/getChatTime', { user_id }))
+  return Math.max(0, Math.floor(num(data.minute)))
 }
