@@ -21,7 +21,10 @@ import { registerApply } from './routes/apply.ts'
 import { registerPictures } from './routes/pictures.ts'
 import './seed/talent-detail.ts'
 import { registerTalentDetail } from './routes/talent-detail.ts'
-import { registerWallet } from './routes/wallet.ts'
+import { registerWallet, registerWalletDemo } from './routes/wallet.ts'
+import { registerAppStore } from './routes/appstore.ts'
+import { registerVip } from './routes/vip.ts'
+import { registerBill, registerBillDemo } from './routes/bill.ts'
 import { registerDynamics } from './routes/dynamics.ts'
 import { registerMap } from './routes/map.ts'
 import { registerMine } from './routes/mine.ts'
@@ -53,6 +56,8 @@ export function createDemoApp(): Hono {
   registerApply(api, app)
   registerTalentDetail(api)
   registerWallet(api)
+  registerVip(api)
+  registerBill(api)
   registerDynamics(api)
   registerMap(app)
   registerMine(api)
@@ -67,6 +72,9 @@ export function createDemoApp(): Hono {
   registerGroupDemo(app)
   registerOrdersUser(app)
   registerOrdersStar(app)
+  registerAppStore(app)
+  registerWalletDemo(app)
+  registerBillDemo(app)
   return app
 }
 

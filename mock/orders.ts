@@ -3,6 +3,7 @@
 // what the order's state allows.
 import { db, type DemoUser } from './db.ts'
 import { categoriesOf, isCompanion, travelFee, type TalentCate } from './talents.ts'
+import { logDrill } from './ledger.ts'
 
 export interface OrderRecord {
   id: number
@@ -76,8 +77,10 @@ function balanceOf(user: DemoUser): number {
   return Number(user.balance_drill) || 0
 }
 
-export function credit(user: DemoUser, diamonds: number): void {
+/** Moves diamonds; with a title the move is written to the user's diamond log (1 recharges, 2 spending). */
+export function credit(user: DemoUser, diamonds: number, title = '', type: 1 | 2 = 2): void {
   user.balance_drill = cents(balanceOf(user) + diamonds)
+  if (title) logDrill(user, title, diamonds, type)
 }
 
 function feeOf(cate: TalentCate, hours: number): number {
@@ -208,7 +211,7 @@ export function payOrder(me: DemoUser, orderId: unknown): OrderRecord {
   const order = orderFor(me, orderId, 'user')
   if (order.order_status !== 1) refuse('订单状态已变更')
   if (balanceOf(me) < order.total_amount) refuse('钻石余额不足，请先充值')
-  credit(me, -order.total_amount)
+  credit(me, -order.total_amount, (order.order_type === 1 ? '续单-' : '邀约-') + order.title)
   order.pay_time = nowSeconds()
   // a continuation extends a meeting that is already running
   order.order_status = order.order_type === 1 ? 4 : 2
@@ -274,7 +277,7 @@ function refundAt(order: OrderRecord, distance: number, date: number, reviewed: 
     order.order_status = 7
     order.refund_status = 1
     const user = db.users.get(order.user_id)
-    if (user) credit(user, cents(distance + date))
+    if (user) credit(user, cents(distance + date), '邀约退款-' + order.title)
   } else {
     order.order_status = 8
     order.refund_status = 0
@@ -309,7 +312,7 @@ export function reviewRefund(orderId: number, approve: boolean): OrderRecord {
     order.order_status = 9
     order.refund_status = 1
     const user = db.users.get(order.user_id)
-    if (user) credit(user, cents(order.refund_distance_amount + order.refund_date_amount))
+    if (user) credit(user, cents(order.refund_distance_amount + order.refund_date_amount), '邀约退款-' + order.title)
   } else {
     order.order_status = 10
     order.refund_status = 2

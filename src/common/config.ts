@@ -46,6 +46,8 @@ export const appConfig = {
   amap_web_key: (env.VITE_AMAP_WEB_KEY as string | undefined) ?? '',
   /** the web-map REST service; the demo answers it on its own origin */
   amap_web_base: trimSlash((env.VITE_AMAP_WEB_BASE as string | undefined) || apiBase + '/amap'),
+  /** the customer-service number the mine tab dials */
+  service_phone: (env.VITE_SERVICE_PHONE as string | undefined) ?? '',
   /** iOS installs come from the download page of the app's share web site */
   /** the club list's banner: a picture on the image host (a stored path or a full address) */
   circle_banner: (env.VITE_CIRCLE_BANNER as string | undefined) || 'images/banners/club.svg',

@@ -1,7 +1,7 @@
 // The back end's "/Person" group.
 import { get, post, type Params } from '../request'
 import type { Page } from '../pager'
-import { num, readList, readPage, readRecord, type Rec } from './read'
+import { isRecord, num, readList, readPage, readRecord, text, type Rec } from './read'
 
 /** A profile: the signed-in user's, or another user's when `user_id` is given. */
 export async function personIndex(user_id?: number | string): Promise<Rec> {
@@ -26,4 +26,29 @@ export async function talentCityList(): Promise<Rec[]> {
 /** Saves profile fields (the first login's sex and birthday). */
 export async function editUser(fields: Params): Promise<void> {
   await post<unknown>('/Person/editUser', fields)
+}
+
+export interface WalletEntry {
+  title: string
+  /** 1 income, anything else money out */
+  state: number
+  money: string
+  time: string
+}
+
+export interface EarningsSummary {
+  income: string
+  withdraw: string
+  list: WalletEntry[]
+}
+
+/** Income and withdrawals in yuan, the first ten entries. */
+export async function groupWallet(): Promise<EarningsSummary> {
+  const data = readRecord(await get<unknown>('/Person/groupWallet', { page: '1', limit: '10' }))
+  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : []
+  return {
+    income: text(data.income),
+    withdraw: text(data.withdraw),
+    list: list.map((r) => ({ title: text(r.title), state: num(r.state), money: text(r.money), time: text(r.time) })),
+  }
 }

@@ -7,14 +7,19 @@ import { isRecord, num, readList, readRecord, text, type Rec } from './read'
 
 export interface WalletInfo {
   balance_drill: number
+  /** 0 no membership, 1 or 2 the VIP level */
+  vip_status: number
+  /** the first-recharge medal worn: 1, 2 or 3; anything else none */
+  medal_status: number
   [field: string]: unknown
 }
 
 /** The signed-in user's wallet; the balance is a number (0 when the answer has none). */
 export async function userWallet(): Promise<WalletInfo> {
   const data = readRecord(await get<unknown>('/User/userWallet'))
-  return { ...data, balance_drill: num(data.balance_drill) }
+  return { ...data, balance_drill: num(data.balance_drill), vip_status: num(data.vip_status), medal_status: num(data.medal_status) }
 }
+
 
 /** One companion of the video-chat list. */
 export interface VideoTalent {
@@ -71,6 +76,8 @@ export async function setTalentOnlineStatus(status: 0 | 1): Promise<void> {
 /** Sends the companion form. */
 export async function applyPlayUser(form: Params): Promise<void> {
   await post<unknown>('/User/applyPlayUser', form)
+}
+
 /** Whole minutes the signed-in user may spend calling `user_id`. */
 export async function getChatTime(user_id: number | string): Promise<number> {
   const data = readRecord(await get<unknown>('/User/getChatTime', { user_id }))

@@ -158,7 +158,7 @@ describe('page stack', () => {
 
   it('opens a table route without a screen yet on the shared not-open screen', async () => {
     await start()
-    await navigateTo({ url: '/page_user/pages/wallet/cashout' })
+    await navigateTo({ url: '/page_message/pages/video/index/index' })
     await settle()
     expect(topPage().textContent).toContain('该页面暂未开放')
   })
