@@ -26,6 +26,10 @@ import { registerDynamics } from './routes/dynamics.ts'
 import { registerMap } from './routes/map.ts'
 import { registerMine } from './routes/mine.ts'
 import { registerAccount } from './routes/account.ts'
+import { registerPhoneChange } from './routes/phone.ts'
+import { registerFeedback } from './routes/feedback.ts'
+import { registerInvite } from './routes/invite.ts'
+import { registerCallRecords } from './routes/call-records.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -48,6 +52,10 @@ export function createDemoApp(): Hono {
   registerMap(app)
   registerMine(api)
   registerAccount(api)
+  registerPhoneChange(api)
+  registerFeedback(api)
+  registerInvite(api)
+  registerCallRecords(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
