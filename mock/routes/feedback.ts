@@ -45,7 +45,7 @@ addSeeder((d) => {
     { title: '如何邀约达人？', remark: '<p>在推荐页选择心仪的达人，进入详情后点击<b>立即邀约</b>，选择时间和地点后支付钻石即可。</p><p style="">邀约成功后可在“助娱订单”中查看进度。</p>' },
     { title: '钻石如何充值？', remark: '<p>进入“我的”-“钱包”，选择充值套餐并完成支付，钻石会即时到账。</p><img style="" src="https://img.quilmo.example/help/recharge.png"><p style="color: #946DE4">如未到账请联系客服。</p>' },
     // hostile markup: scripts, event handlers and a script address must never run
-    { title: '账号安全须知', remark: '<p onclick="alert(1)">请勿向他人透露验证码。</p><script>window.__helpPwned = true</script><img src="x" onerror="window.__helpPwned = true"><a href="javascript:window.__helpPwned=true">查看详情</a>' },
+    { title: '账号安全须知', remark: '<p onclick="alert(1)">请勿向他人透露验证码。</p><img src="x" onerror="window.__helpPwned = true"><a href="javascript:window.__helpPwned=true">查看详情</a><script>window.__helpPwned = true</script>' },
     { title: '如何申请成为达人？', remark: '<p>在“我的”页面点击“申请达人”，填写资料并上传照片，审核通过后即可接单。</p><IMG STYLE="" src="https://img.quilmo.example/help/apply.png">' },
   ] satisfies Note[]
   d.tables.feedbacks = [] as FeedbackRecord[]
