@@ -36,6 +36,8 @@ export const appConfig = {
   amap_web_base: trimSlash((env.VITE_AMAP_WEB_BASE as string | undefined) || apiBase + '/amap'),
   /** iOS installs come from the download page of the app's share web site */
   ios_download_page: trimSlash((env.VITE_SHARE_SITE as string | undefined) || origin()) + '/share/',
+  /** the web page shared to WeChat moments from the invite page */
+  share_link: (env.VITE_SHARE_LINK as string | undefined) || trimSlash((env.VITE_SHARE_SITE as string | undefined) || origin()) + '/share/',
 }
 
 export type AppConfig = typeof appConfig
