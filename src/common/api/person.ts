@@ -52,3 +52,13 @@ export async function groupWallet(): Promise<EarningsSummary> {
     list: list.map((r) => ({ title: text(r.title), state: num(r.state), money: text(r.money), time: text(r.time) })),
   }
 }
+
+/** Checks the SMS code sent to the current number before it may be changed. */
+export async function checkChangePhone(phone: string, captcha_code: string): Promise<void> {
+  await post('/Person/checkChangePhone', { captcha_code, phone })
+}
+
+/** Binds the new number; answers the new profile record. */
+export async function changePhone(new_phone: string, new_captcha_code: string): Promise<Rec> {
+  return readRecord(await post<unknown>('/Person/changePhone', { new_phone, new_captcha_code }))
+}

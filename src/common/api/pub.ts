@@ -2,9 +2,9 @@
 import { get, post, type Params } from '../request'
 import { readList, readRecord, text, type Rec } from './read'
 
-/** Sends a login code to a phone. */
-export async function sendCode(phone: string): Promise<void> {
-  await get<unknown>('/Pub/sendCode', { phone })
+/** Sends an SMS code to `phone`: a login code, or with type 1 a phone-change code. */
+export async function sendCode(phone: string, type?: number): Promise<void> {
+  await get<unknown>('/Pub/sendCode', type === undefined ? { phone } : { phone, type })
 }
 
 export interface LoginAnswer {

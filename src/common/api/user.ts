@@ -83,3 +83,14 @@ export async function getChatTime(user_id: number | string): Promise<number> {
   const data = readRecord(await get<unknown>('/User/getChatTime', { user_id }))
   return Math.max(0, Math.floor(num(data.minute)))
 }
+
+export interface ShareData {
+  invitation_code: string
+  qr_code: string
+}
+
+/** The invitation code and the address of its QR picture. */
+export async function userShare(): Promise<ShareData> {
+  const data = readRecord(await get<unknown>('/User/userShare'))
+  return { invitation_code: text(data.invitation_code), qr_code: text(data.qr_code) }
+}
