@@ -55,7 +55,7 @@ describe('phone change', () => {
   })
 
   it.each([
-    ['the new number equal to the old one', OWN, true, '新手机号不能与原手机号相同'],
+    ['the new number equal to the old one', OWN, false, '新手机号不能与原手机号相同'],
     ['a number bound to another account', TAKEN, true, '该手机号已绑定其他账号'],
     ['a wrong code for the new number', '13723000199', false, '验证码错误'],
   ])('refuses %s and keeps what was typed', async (_case, phone, rightCode, message) => {
