@@ -35,6 +35,11 @@ import { registerActivityPictures } from './routes/activity-pictures.ts'
 import { registerGroup, registerGroupDemo } from './routes/group.ts'
 import { registerFaceIcons } from './routes/face-icons.ts'
 import { registerMessages } from './routes/message.ts'
+import { registerCalls } from './routes/calls.ts'
+import { registerPhoneChange } from './routes/phone.ts'
+import { registerFeedback } from './routes/feedback.ts'
+import { registerInvite } from './routes/invite.ts'
+import { registerCallRecords } from './routes/call-records.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -64,6 +69,11 @@ export function createDemoApp(): Hono {
   registerActivity(api, app)
   registerGroup(api)
   registerMessages(api, app)
+  registerCalls(api)
+  registerPhoneChange(api)
+  registerFeedback(api)
+  registerInvite(api)
+  registerCallRecords(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

@@ -6,19 +6,34 @@ import { haveDomain } from './utils'
 import { appConfig } from './config'
 import { debugLog } from './log'
 import { $emit } from '@/platform/events'
-import { navigateTo } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
+
+const CALL_SCREEN = 'page_message/pages/video/video'
 
 // A logout while a connection is still on its way must not let that connection install
 // the call side afterwards: each session start and end moves the generation on.
 let generation = 0
+/** the session's call listeners are installed (a call test screen may borrow the library) */
+let routing = false
+/** calls refused here because a call screen was open: their end concerns no screen */
+const refused = new Set<string>()
 
 function installCallListeners(lib: CallLibrary): void {
   // registering a kind replaces its handler, so a reconnection never doubles them
   lib.onCallReceived((n) => {
-    void navigateTo({ url: '/page_message/pages/video/video?userId=' + encodeURIComponent(String(n.data.targetId ?? '')), animationType: 'slide-in-bottom' })
+    // one call screen at a time: a call arriving while one is open is turned away
+    if (getCurrentPages().some((p) => p.route === CALL_SCREEN)) {
+      refused.add(String(n.data.callId))
+      lib.hangup()
+      return
+    }
+    void navigateTo({ url: '/' + CALL_SCREEN + '?userId=' + encodeURIComponent(String(n.data.targetId ?? '')), animationType: 'slide-in-bottom' })
   })
   lib.onCallConnected(() => $emit('onCallConnected'))
-  lib.onCallDisconnected((n) => $emit('onCallDisconnected', n.data.reason))
+  lib.onCallDisconnected((n) => {
+    if (refused.delete(String(n.data.callId))) return
+    $emit('onCallDisconnected', n.data.reason)
+  })
   lib.onRemoteCameraStateChanged((n) => debugLog('chat', 'remote camera', n.data.enable))
   lib.onEnableCamera((n) => debugLog('chat', 'local camera', n.data.enable))
 }
@@ -46,6 +61,16 @@ async function connectCallService(gen: number, token: string): Promise<void> {
   lib.init({})
   lib.setVideoConfig({ isPreviewMirror: true })
   installCallListeners(lib)
+  routing = true
+}
+
+/**
+ * Gives the call library back to the session after a call test screen used it with its
+ * own token and listeners: the session's connection, initialisation and listeners return, once.
+ */
+export function restoreCallRouting(): void {
+  if (!routing) return
+  void connectCallService(generation, useAppStore().userInfo.rong_yun_token ?? '')
 }
 
 export function connectGoEasy(): void {
@@ -67,6 +92,7 @@ export function connectGoEasy(): void {
 
 export function disconnectGoEasy(): void {
   generation++
+  routing = false
   // the call side goes with the session whatever the messaging client answers
   if (app.CallLib) removeCallListeners(app.CallLib)
   app.RyIm?.disconnect(false)

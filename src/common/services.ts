@@ -45,6 +45,27 @@ export interface CallLibrary {
   removeCallDisconnectedListener(): void
   removeRemoteCameraStateChangedListener(): void
   removeEnableCameraListener(): void
+  /** the call screens' operations */
+  unInit(): void
+  startSingleCall(targetId: string | number, mediaType: number): CallSessionInfo | null
+  startGroupCall(groupId: string | number, userIds: (string | number)[], observerUserIds: (string | number)[], mediaType: number, extra: string): CallSessionInfo | null
+  getCurrentCallSession(): CallSessionInfo | null
+  setVideoView(opts: { userId: string | number; view: HTMLElement | string | null | undefined; displayMode?: number }): boolean
+  accept(): void
+  hangup(): void
+  switchCamera(): void
+  enableCamera(enable: boolean, camera?: number): void
+  enableMicrophone(enable: boolean): void
+  setSpeakerEnabled(enable: boolean): void
+}
+
+/** The current call as the call library describes it. */
+export interface CallSessionInfo {
+  callId: string
+  targetId: string
+  mine: { userId: string }
+  users: { userId: string }[]
+  mediaType: number
 }
 
 export interface CallMessagingClient {

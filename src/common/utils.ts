@@ -97,9 +97,9 @@ async function dataOf(body: unknown): Promise<UploadResult> {
   return data
 }
 
-/** Uploads one local file; completes with where the back end stored it. */
-export async function upLoadPost(filePath: string, onProgress?: (p: number) => void): Promise<UploadResult> {
-  const { body } = await uploadTo(appConfig.upload_url, filePath, {}, onProgress)
+/** Uploads one local file; completes with where the back end stored it. `fields` go along as form fields. */
+export async function upLoadPost(filePath: string, onProgress?: (p: number) => void, fields: Params = {}): Promise<UploadResult> {
+  const { body } = await uploadTo(appConfig.upload_url, filePath, fields, onProgress)
   return dataOf(body)
 }
 

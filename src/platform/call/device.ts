@@ -1,16 +1,19 @@
 // One app's side of the call service: its call library and the messaging client the
 // library rides on. The app has one; a test can make a second to play the other party.
-import { CallLibrary } from './library'
+import { CallLibrary, type CallMediaOptions } from './library'
 import { RyImClient, type RyImHost } from './ryim'
-import type { CallService } from './service'
+import type { CallSignalling } from './service'
 
 export class CallDevice implements RyImHost {
   readonly CallLib: CallLibrary
   private client: RyImClient | null = null
   private user: string | null = null
 
-  constructor(readonly service: CallService) {
-    this.CallLib = new CallLibrary({ service, userId: () => this.user })
+  constructor(
+    readonly service: CallSignalling,
+    media: CallMediaOptions = {},
+  ) {
+    this.CallLib = new CallLibrary({ service, userId: () => this.user }, media)
   }
 
   /** Creates the messaging client after the service's short delay (held or failed by its controls). */

@@ -1,8 +1,9 @@
 // The call library of one app: the current call, the listeners the app installs (one
 // handler per kind, so installing again replaces rather than doubles), the own camera,
 // microphone and loudspeaker, and the video views the call screens place.
+import { PeerLink } from './peer'
 import { REASON, ownHangupReason } from './reasons'
-import type { CallEndpoint, CallService, CallSignal, MediaType } from './service'
+import type { CallEndpoint, CallSignalling, CallSignal, MediaType } from './service'
 import { LocalCamera, clearView, paintView } from './video-view'
 
 export interface CallNotice<D = Record<string, unknown>> {
@@ -45,9 +46,14 @@ type Handler = (notice: CallNotice<never>) => void
 
 /** What the library needs of the messaging connection it rides on. */
 export interface CallLink {
-  service: CallService
+  service: CallSignalling
   /** the connected user's id in the call service, null while not connected */
   userId(): string | null
+}
+
+/** With `peer`, pictures and sound travel between the two browsers of a one-to-one call. */
+export interface CallMediaOptions {
+  peer?: { iceServers: RTCIceServer[] } | null
 }
 
 const FRESH_MEDIA = { camera: true, microphone: true, speaker: false, facing: 'front' as const }
@@ -67,10 +73,19 @@ export class CallLibrary implements CallEndpoint {
   private media: Omit<MediaState, 'mirror'> = { ...FRESH_MEDIA }
   private remoteCameras = new Map<string, boolean>()
   private views = new Map<HTMLElement, string>()
-  private camera = new LocalCamera()
+  private camera: LocalCamera
   private beauty: BeautyLevels | null = null
+  private readonly peer: { iceServers: RTCIceServer[] } | null
+  private peerLink: PeerLink | null = null
+  private remoteStreams = new Map<string, MediaStream>()
 
-  constructor(private readonly link: CallLink) {}
+  constructor(
+    private readonly link: CallLink,
+    media: CallMediaOptions = {},
+  ) {
+    this.peer = media.peer ?? null
+    this.camera = new LocalCamera(this.peer !== null)
+  }
 
   init(_options: Record<string, unknown> = {}): void {
     this.initialised = true
@@ -145,7 +160,13 @@ export class CallLibrary implements CallEndpoint {
   accept(): void {
     const s = this.session
     if (!s || s.isCaller || s.callAction !== 'ringing') return
-    this.link.service.accept(s.callId, s.mine.userId)
+    if (!this.peer) return this.link.service.accept(s.callId, s.mine.userId)
+    // the answer goes out only with camera and microphone in hand
+    void this.camera.acquire().then((stream) => {
+      if (this.session !== s || s.callAction !== 'ringing') return
+      if (stream) this.link.service.accept(s.callId, s.mine.userId)
+      else this.link.service.end(s.callId, s.mine.userId, this.camera.failureReason())
+    })
   }
 
   /** Cancels, refuses or ends the current call; the disconnection notice follows. */
@@ -186,11 +207,19 @@ export class CallLibrary implements CallEndpoint {
 
   switchCamera(): void {
     this.media.facing = this.media.facing === 'front' ? 'back' : 'front'
-    void this.camera.switchFacing().then(() => this.repaint())
+    void this.camera.switchFacing().then((stream) => {
+      if (stream) {
+        this.camera.setEnabled(this.media.camera)
+        this.camera.setAudioEnabled(this.media.microphone)
+        this.peerLink?.addStream(stream)
+      }
+      this.repaint()
+    })
   }
 
   enableMicrophone(enable: boolean): void {
     this.media.microphone = enable !== false
+    this.camera.setAudioEnabled(this.media.microphone)
   }
 
   setSpeakerEnabled(enable: boolean): void {
@@ -245,8 +274,16 @@ export class CallLibrary implements CallEndpoint {
         if (s.callAction !== 'connected') {
           s.callAction = 'connected'
           s.connectedTime = Date.now()
+          if (this.peer && s.isCaller) this.startPeer(s, true)
           this.emit('callConnected', { callId: s.callId, targetId: s.targetId })
         }
+        return true
+      }
+      case 'rtc': {
+        const s = this.current(signal.callId)
+        if (!s || !this.peer || signal.from !== s.targetId) return true
+        const link = this.peerLink ?? this.startPeer(s, false)
+        link.handle(signal.payload, this.camera.acquire())
         return true
       }
       case 'ended':
@@ -282,11 +319,40 @@ export class CallLibrary implements CallEndpoint {
     }
     const callId = this.link.service.start({ callerId: me, targetIds: ids, mediaType: media, groupId, extra: text })
     this.session = this.newSession(callId, me, ids[0], [me, ...ids], media, true, groupId, text)
+    if (this.peer) {
+      // no camera or no permission: the call ends at once with the reason
+      void this.camera.acquire().then((stream) => {
+        if (!stream && this.current(callId)) this.link.service.end(callId, me, this.camera.failureReason())
+      })
+    }
     return this.getCurrentCallSession()
   }
 
   private newSession(callId: string, me: string, targetId: string, users: string[], mediaType: MediaType, isCaller: boolean, groupId: string, extra: string): CallSession {
     return { callId, targetId, mine: { userId: me }, users: users.map((userId) => ({ userId })), mediaType, callAction: 'dialing', isCaller, groupId, extra, startTime: Date.now(), connectedTime: 0 }
+  }
+
+  /** The media link to the other side of a one-to-one call; it sends the own media once it is there. */
+  private startPeer(s: CallSession, offer: boolean): PeerLink {
+    const peerId = s.targetId
+    const link: PeerLink = new PeerLink(
+      this.peer?.iceServers ?? [],
+      (payload) => this.link.service.relay(s.callId, s.mine.userId, peerId, payload),
+      (stream) => {
+        if (this.peerLink !== link) return
+        this.remoteStreams.set(peerId, stream)
+        this.repaint()
+      },
+      () => {
+        if (this.peerLink === link) this.link.service.end(s.callId, s.mine.userId, REASON.NETWORK_ERROR)
+      },
+    )
+    this.peerLink = link
+    void this.camera.acquire().then((stream) => {
+      if (stream && this.peerLink === link) link.addStream(stream)
+      if (offer && this.peerLink === link) link.offer()
+    })
+    return link
   }
 
   private current(callId: string): CallSession | null {
@@ -303,6 +369,9 @@ export class CallLibrary implements CallEndpoint {
   private close(): void {
     this.session = null
     this.offline = false
+    this.peerLink?.close()
+    this.peerLink = null
+    this.remoteStreams.clear()
     this.camera.stop()
     this.views.forEach((_user, el) => clearView(el))
     this.views.clear()
@@ -326,7 +395,7 @@ export class CallLibrary implements CallEndpoint {
     paintView(el, userId, {
       own,
       cameraOn: own ? this.media.camera : this.remoteCameras.get(userId) !== false,
-      stream: own ? this.camera.current() : null,
+      stream: own ? this.camera.current() : (this.remoteStreams.get(userId) ?? null),
       mirror: own && this.mirror,
       filter: own ? beautyFilterCss(this.beauty) : '',
     })

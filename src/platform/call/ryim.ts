@@ -1,12 +1,12 @@
 // The call service's own messaging client. Its connection carries the call library's
 // signalling: while it is connected, the user's calls can be placed and received.
-import { CallServiceError, type CallService } from './service'
+import { CallServiceError, type CallSignalling } from './service'
 
 export type RyImStatus = 'disconnected' | 'connecting' | 'connected'
 
 /** How a client tells its app (the device it runs on) that its user is reachable or gone. */
 export interface RyImHost {
-  service: CallService
+  service: CallSignalling
   attach(client: RyImClient, userId: string): void
   detach(client: RyImClient): void
 }

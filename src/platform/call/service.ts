@@ -20,10 +20,31 @@ export type CallSignal =
   | { kind: 'accepted'; callId: string; userId: string }
   | { kind: 'ended'; callId: string; reason: number }
   | { kind: 'camera'; callId: string; userId: string; enable: boolean }
+  /** media negotiation between two participants, carried as it is */
+  | { kind: 'rtc'; callId: string; from: string; payload: unknown }
 
 export interface CallEndpoint {
   /** answers false when the endpoint cannot take calls (its call library is not initialised) */
   deliver(signal: CallSignal): boolean
+}
+
+/**
+ * What a call library and its messaging client need of the call service: this in-process
+ * simulation, or the demo server reached over a socket (src/platform/call/socket.ts).
+ */
+export interface CallSignalling {
+  /** settles when a new messaging client may exist */
+  creation(): Promise<void>
+  /** checks a token and answers the user id it stands for */
+  resolveToken(token: string, timeoutMs: number): Promise<string>
+  attach(userId: string, endpoint: CallEndpoint): void
+  detach(userId: string, endpoint: CallEndpoint): void
+  /** places a call and answers its id */
+  start(info: Omit<CallInfo, 'callId'>): string
+  accept(callId: string, userId: string): void
+  end(callId: string, by: string, reason: number): void
+  camera(callId: string, userId: string, enable: boolean): void
+  relay(callId: string, from: string, to: string, payload: unknown): void
 }
 
 export class CallServiceError extends Error {
@@ -43,7 +64,7 @@ interface ActiveCall extends CallInfo {
 
 const RING_TIMEOUT_MS = 60000
 
-export class CallService {
+export class CallService implements CallSignalling {
   /** every signal and answer waits this long (the network) */
   delayMs = 0
   ringTimeoutMs = RING_TIMEOUT_MS
@@ -150,9 +171,7 @@ export class CallService {
   /** The call in progress (the newest one when several are), or null. */
   activeCall(): (CallInfo & { state: 'ringing' | 'connected' }) | null {
     const call = [...this.calls.values()].pop()
-    if (!call) return null
-    const { timer: _timer, ...info } = call
-    return { ...info, targetIds: [...info.targetIds] }
+    return call ? this.callOf(call.callId) : null
   }
 
   reset(): void {
@@ -210,8 +229,9 @@ export class CallService {
   }
 
   /** Places a call and answers its id; invitees ring until they answer or the ring times out. */
-  start(info: Omit<CallInfo, 'callId'>): string {
-    const call: ActiveCall = { ...info, targetIds: [...info.targetIds], callId: 'call-' + this.nextCall++, state: 'ringing', timer: null }
+  start(info: Omit<CallInfo, 'callId'> & { callId?: string }): string {
+    const callId = info.callId && !this.calls.has(info.callId) ? info.callId : 'call-' + this.nextCall++
+    const call: ActiveCall = { ...info, targetIds: [...info.targetIds], callId, state: 'ringing', timer: null }
     this.calls.set(call.callId, call)
     call.timer = setTimeout(() => this.end(call.callId, call.targetIds[0], REASON.NO_ANSWER), this.ringTimeoutMs)
     for (const id of call.targetIds) this.send(id, { kind: 'invite', call: this.info(call) })
@@ -220,7 +240,8 @@ export class CallService {
 
   accept(callId: string, userId: string): void {
     const call = this.calls.get(callId)
-    if (!call || !call.targetIds.includes(userId)) return
+    // a second answer (another tap, another device) changes nothing
+    if (!call || !call.targetIds.includes(userId) || call.state === 'connected') return
     if (call.timer) clearTimeout(call.timer)
     call.timer = null
     call.state = 'connected'
@@ -230,7 +251,7 @@ export class CallService {
   /** Ends a call: `by` is told `reason`, everyone else its counterpart. A call already over is left alone. */
   end(callId: string, by: string, reason: number): void {
     const call = this.calls.get(callId)
-    if (!call) return
+    if (!call || !this.participants(call).includes(by)) return
     if (call.timer) clearTimeout(call.timer)
     this.calls.delete(callId)
     const others = peerReason(reason, call.state === 'connected', by === call.callerId)
@@ -239,8 +260,24 @@ export class CallService {
 
   camera(callId: string, userId: string, enable: boolean): void {
     const call = this.calls.get(callId)
-    if (!call) return
+    if (!call || !this.participants(call).includes(userId)) return
     for (const id of this.participants(call)) if (id !== userId) this.send(id, { kind: 'camera', callId, userId, enable })
+  }
+
+  /** Hands a media negotiation message from one participant to another. */
+  relay(callId: string, from: string, to: string, payload: unknown): void {
+    const call = this.calls.get(callId)
+    const who = call ? this.participants(call) : []
+    if (from === to || !who.includes(from) || !who.includes(to)) return
+    this.send(to, { kind: 'rtc', callId, from, payload })
+  }
+
+  /** One call in progress, or null once it is over. */
+  callOf(callId: string): (CallInfo & { state: 'ringing' | 'connected' }) | null {
+    const call = this.calls.get(callId)
+    if (!call) return null
+    const { timer: _timer, ...info } = call
+    return { ...info, targetIds: [...info.targetIds] }
   }
 
   // ---- inner workings ----

@@ -1,6 +1,7 @@
 // Video views. A screen places an element; the call library fills it with a user's
-// picture: the phone's own camera where the browser has one and allows it, otherwise
-// (and for the other side, whose picture does not travel here) a drawn stand-in.
+// picture: the own camera where the browser has one and allows it, the other side's
+// picture where it travels (a call between two browsers), otherwise a drawn stand-in.
+import { REASON } from './reasons'
 
 export interface ViewContent {
   own: boolean
@@ -27,19 +28,30 @@ function standIn(userId: string, c: ViewContent): HTMLElement {
 }
 
 function camera(userId: string, c: ViewContent, reuse: Element | null): HTMLVideoElement {
-  const video = reuse instanceof HTMLVideoElement && reuse.srcObject === c.stream ? reuse : document.createElement('video')
+  const reused = reuse instanceof HTMLVideoElement && reuse.srcObject === c.stream
+  const video = reused ? reuse : document.createElement('video')
   video.className = 'qm-call-video qm-call-video--camera'
   video.dataset.userId = userId
-  video.muted = true
+  // the own sound is never played back; the other side's is heard
+  if (!reused) video.muted = c.own
   video.autoplay = true
   video.playsInline = true
   video.setAttribute('style', BASE_STYLE + 'object-fit:cover;background:#000;' + (c.mirror ? 'transform:scaleX(-1);' : '') + (c.filter ? `filter:${c.filter};` : ''))
-  if (video.srcObject !== c.stream) video.srcObject = c.stream
+  if (video.srcObject !== c.stream) {
+    video.srcObject = c.stream
+    // where sound may not start without a tap, the picture plays muted
+    void video.play?.()?.catch(() => {
+      video.muted = true
+      void video.play()?.catch(() => undefined)
+    })
+  }
   return video
 }
 
 export function paintView(el: HTMLElement, userId: string, c: ViewContent): void {
-  const next = c.own && c.cameraOn && c.stream ? camera(userId, c, el.firstElementChild) : standIn(userId, c)
+  // the other side's picture keeps its element while its camera is off: its sound goes on
+  const shown = c.stream && (c.own ? c.cameraOn : true)
+  const next = shown ? camera(userId, c, el.firstElementChild) : standIn(userId, c)
   if (el.firstElementChild !== next) el.replaceChildren(next)
 }
 
@@ -53,6 +65,15 @@ export class LocalCamera {
   private pending: Promise<MediaStream | null> | null = null
   private facing: 'user' | 'environment' = 'user'
   private generation = 0
+  private refused = false
+
+  /** With `withAudio` the microphone is asked for too (a call whose sound travels). */
+  constructor(private readonly withAudio = false) {}
+
+  /** The hang-up reason of the last failed attempt: a refused permission, or no device. */
+  failureReason(): number {
+    return this.refused ? REASON.CAMERA_ERROR : REASON.MEDIA_ERROR
+  }
 
   current(): MediaStream | null {
     return this.stream
@@ -62,10 +83,11 @@ export class LocalCamera {
     if (this.stream) return Promise.resolve(this.stream)
     if (this.pending) return this.pending
     const devices = globalThis.navigator?.mediaDevices
+    this.refused = false
     if (typeof devices?.getUserMedia !== 'function') return Promise.resolve(null)
     const generation = this.generation
     this.pending = devices
-      .getUserMedia({ video: { facingMode: this.facing }, audio: false })
+      .getUserMedia({ video: { facingMode: this.facing }, audio: this.withAudio })
       .then(
         (stream) => {
           if (generation !== this.generation) {
@@ -75,7 +97,11 @@ export class LocalCamera {
           this.stream = stream
           return stream
         },
-        () => null,
+        (e: unknown) => {
+          const name = (e as { name?: string } | null)?.name
+          this.refused = name === 'NotAllowedError' || name === 'SecurityError'
+          return null
+        },
       )
       .finally(() => {
         if (generation === this.generation) this.pending = null
@@ -93,6 +119,10 @@ export class LocalCamera {
 
   setEnabled(on: boolean): void {
     this.stream?.getVideoTracks().forEach((t) => (t.enabled = on))
+  }
+
+  setAudioEnabled(on: boolean): void {
+    this.stream?.getAudioTracks().forEach((t) => (t.enabled = on))
   }
 
   stop(): void {
