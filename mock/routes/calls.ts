@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import { addSeeder, db, type DemoUser } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'
-import { displayTime } from '../orders.ts'
+import { credit, displayTime } from '../orders.ts'
 
 export interface ChatOrder {
   id: number
@@ -49,7 +49,7 @@ export function chargeCall(callerId: number, calleeId: number, seconds: number):
   const minutes = Math.min(Math.ceil(seconds / 60), allowed)
   if (minutes <= 0) return null
   const total = cents(minutes * priceOf(db.users.get(calleeId)))
-  caller.balance_drill = cents((Number(caller.balance_drill) || 0) - total)
+  credit(caller, -total, '视频通话-' + String(db.users.get(calleeId)?.nickname ?? ''))
   const rows = chatOrders()
   const row: ChatOrder = { id: rows.length + 1, caller_id: callerId, callee_id: calleeId, total_price: total, duration_time: minutes, time: displayTime(Date.now()) }
   rows.push(row)
