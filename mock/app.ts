@@ -49,7 +49,7 @@ export function createDemoApp(): Hono {
   registerMap(app)
   registerMine(api)
   registerAccount(api)
-  registerCalls(api)
+  registerCalls(api, app)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

@@ -40,7 +40,9 @@ function camera(userId: string, c: ViewContent, reuse: Element | null): HTMLVide
   if (video.srcObject !== c.stream) {
     video.srcObject = c.stream
     // where sound may not start without a tap, the picture plays muted
-    void video.play?.()?.catch(() => {
+    void video.play?.()?.catch((e: unknown) => {
+      // a play cut short by the next picture is no refusal of sound
+      if ((e as { name?: string } | null)?.name !== 'NotAllowedError') return
       video.muted = true
       void video.play()?.catch(() => undefined)
     })
