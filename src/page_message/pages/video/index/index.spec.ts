@@ -22,15 +22,20 @@ async function openTest() {
   await settle()
 }
 
-/** The test screen connected as the tester `10` with `tester-token`. */
-async function connected() {
-  await mountApp()
+/** The test screen opened and connected as the tester `10`. */
+async function connectTester() {
   callService.registerToken('tester-token', 10)
   await openTest()
   await type(input('appkey'), 'abcdefghijklm')
   await type(input('token'), 'tester-token')
   await tap(button('连接'))
   await settle()
+  expect(button('呼叫')).toBeDefined()
+}
+
+async function connected() {
+  await mountApp()
+  await connectTester()
 }
 
 describe('the call test screen: connecting', () => {
@@ -154,13 +159,7 @@ describe('closing the call test screen', () => {
     callService.registerToken(me.rong_yun_token, me.user_id)
     connectGoEasy()
     await settle()
-    callService.registerToken('tester-token', 10)
-    await openTest()
-    await type(input('appkey'), 'abcdefghijklm')
-    await type(input('token'), 'tester-token')
-    await tap(button('连接'))
-    await settle()
-    expect(button('呼叫')).toBeDefined()
+    await connectTester()
     await navigateBack()
     await settle()
     expect(CallLib.isInitialised()).toBe(true)
