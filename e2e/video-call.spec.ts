@@ -107,3 +107,64 @@ test('without the diamonds for one minute the call is refused and nothing rings'
   await expect(star.page.locator(CALL)).toHaveCount(0)
   await star.close()
 })
+
+const TEST_SCREEN = '.qm-page[data-route="page_message/pages/video/index/index"]'
+const ROOM = '.qm-page[data-route="page_message/pages/video/room/room"]'
+
+/** The call test screen of `page`, connected with the user's own call token. */
+async function testScreenConnected(page: Page, api: Api): Promise<Locator> {
+  const me = (await api('GET', '/Person/personIndex')).data
+  await page.goto('/#/page_message/pages/video/index/index')
+  const screen = page.locator(TEST_SCREEN)
+  await screen.locator('input[name="appkey"]').fill('abcdefghijklm')
+  await screen.locator('input[name="token"]').fill(me.rong_yun_token)
+  await screen.getByRole('button', { name: '连接' }).click()
+  await expect(screen.locator('.qm-call-test__me')).toHaveText(`用户ID：${me.user_id}`)
+  return screen
+}
+
+test('the call test screens: one tester calls another by id, the other answers, both rooms show the other live, a hang-up ends both', async ({ page, request, browser, baseURL }) => {
+  const api = await logIn(page, request, CALLER)
+  const star = await secondPhone(browser, STAR, baseURL!)
+  const starId = await person(request, STAR, {})
+  const callerId = await person(request, CALLER, {})
+  const mine = await testScreenConnected(page, api)
+  const theirs = await testScreenConnected(star.page, star.api)
+  await shot(page, 'call-test-connected')
+
+  await mine.getByText('音视频').click()
+  await mine.locator('input[name="targetId"]').fill(String(starId))
+  await mine.getByRole('button', { name: '呼叫' }).click()
+  await expect(page.locator(ROOM)).toBeVisible()
+
+  await expect(theirs.locator('.qm-call-test__incoming')).toContainText('是否接入？')
+  await shot(star.page, 'call-test-incoming')
+  await theirs.getByRole('button', { name: '确定' }).click()
+
+  const live = async (room: Locator, otherId: number) => {
+    const video = room.locator(`.qm-call-room__view video[data-user-id="${otherId}"]`)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
+    const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0)
+  }
+  await live(page.locator(ROOM), starId)
+  await live(star.page.locator(ROOM), callerId)
+  await shot(page, 'call-test-room')
+
+  await page.locator(ROOM).getByRole('button', { name: '挂断' }).click()
+  await expect(page.locator(ROOM)).toHaveCount(0)
+  await expect(star.page.locator(ROOM)).toHaveCount(0)
+  await expect(topScreen(star.page)).toHaveAttribute('data-route', 'page_message/pages/video/index/index')
+  await expect(theirs.locator('.qm-call-test__incoming')).toHaveCount(0)
+
+  // the callee closes the test screen: calls reach the app's own call screen again
+  await star.page.goBack()
+  await expect(star.page.locator(TEST_SCREEN)).toHaveCount(0)
+  await expect.poll(async () => (await (await request.get('/__demo/calls/online', { params: { phone: STAR } })).json()).online).toBe(true)
+  await mine.getByRole('button', { name: '呼叫' }).click()
+  await expect(star.page.locator(CALL).locator('.qm-call-controls__accept')).toBeVisible()
+  await page.locator(ROOM).getByRole('button', { name: '挂断' }).click()
+  await expect(star.page.locator('.van-toast__text').last()).toHaveText('对方已取消')
+  await expect(star.page.locator(CALL)).toHaveCount(0)
+  await star.close()
+})
