@@ -62,6 +62,8 @@ test('a new number logs in with the demo code, completes the first login and com
 
   // the same user again: no first-login screen this time
   await page.goto('/#/pages/view/login/login')
+  // a number gets one code a minute
+  expect((await page.request.post('/__demo/clock', { data: { advanceMs: 61_000 } })).ok()).toBe(true)
   const again = await codeFor(page, PHONE)
   await login.locator('input[name="code"]').fill(again)
   await login.locator('.qm-login__check').click()

@@ -46,9 +46,12 @@ export async function logIn(page: Page, request: APIRequestContext, phone: strin
     return res.json()
   }
   const me = await api('GET', '/Person/personIndex')
+  // a reload keeps what the app stored in that session (the order partners, say)
   await page.addInitScript(
-    ([state]) => localStorage.setItem('qm:store-persistence', state),
-    [JSON.stringify({ api_token: token, userInfo: me.data })],
+    ([state, token]) => {
+      if (!(localStorage.getItem('qm:store-persistence') ?? '').includes(token)) localStorage.setItem('qm:store-persistence', state)
+    },
+    [JSON.stringify({ api_token: token, userInfo: me.data }), token],
   )
   return api
 }
@@ -59,4 +62,33 @@ export async function secondPhone(browser: Browser, phone: string, baseURL: stri
   const page = await context.newPage()
   const api = await logIn(page, context.request, phone)
   return { page, api, close: () => context.close() }
+}
+
+/** A real picture to pick: a coloured gradient drawn by the browser. */
+export async function picture(page: Page, name: string, hue: number) {
+  const data = await page.evaluate((h) => {
+    const c = document.createElement('canvas')
+    c.width = 640
+    c.height = 480
+    const g = c.getContext('2d')!
+    const grad = g.createLinearGradient(0, 0, 640, 480)
+    grad.addColorStop(0, `hsl(${h}, 70%, 60%)`)
+    grad.addColorStop(1, `hsl(${h + 60}, 70%, 40%)`)
+    g.fillStyle = grad
+    g.fillRect(0, 0, 640, 480)
+    g.fillStyle = '#fff'
+    g.beginPath()
+    g.arc(320, 240, 120, 0, Math.PI * 2)
+    g.fill()
+    return c.toDataURL('image/png').split(',')[1]
+  }, hue)
+  return { name, mimeType: 'image/png', buffer: Buffer.from(data, 'base64') }
+}
+
+/** Taps what opens the picker, chooses the album and picks the files. */
+export async function pickFromAlbum(page: Page, opener: () => Promise<void>, files: Awaited<ReturnType<typeof picture>>[]) {
+  await opener()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
+  await (await chooser).setFiles(files)
 }

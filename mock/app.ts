@@ -21,18 +21,33 @@ import { registerApply } from './routes/apply.ts'
 import { registerPictures } from './routes/pictures.ts'
 import './seed/talent-detail.ts'
 import { registerTalentDetail } from './routes/talent-detail.ts'
-import { registerWallet } from './routes/wallet.ts'
+import { registerWallet, registerWalletDemo } from './routes/wallet.ts'
+import { registerAppStore } from './routes/appstore.ts'
+import { registerVip } from './routes/vip.ts'
+import { registerBill, registerBillDemo } from './routes/bill.ts'
 import { registerDynamics } from './routes/dynamics.ts'
 import { registerMap } from './routes/map.ts'
 import { registerMine } from './routes/mine.ts'
 import { registerAccount } from './routes/account.ts'
+import './activities.ts'
+import { registerActivity } from './routes/activity.ts'
+import { registerActivityPictures } from './routes/activity-pictures.ts'
+import { registerGroup, registerGroupDemo } from './routes/group.ts'
+import { registerFaceIcons } from './routes/face-icons.ts'
+import { registerMessages } from './routes/message.ts'
 import { registerCalls } from './routes/calls.ts'
+import { registerPhoneChange } from './routes/phone.ts'
+import { registerFeedback } from './routes/feedback.ts'
+import { registerInvite } from './routes/invite.ts'
+import { registerCallRecords } from './routes/call-records.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
   const api = new Hono()
   // one line per area; the catch-all below stays last
   registerPictures(app)
+  registerActivityPictures(app)
+  registerFaceIcons(app)
   registerFiles(api, app)
   registerPub(api)
   registerPerson(api)
@@ -45,16 +60,29 @@ export function createDemoApp(): Hono {
   registerApply(api, app)
   registerTalentDetail(api)
   registerWallet(api)
+  registerVip(api)
+  registerBill(api)
   registerDynamics(api)
   registerMap(app)
   registerMine(api)
   registerAccount(api)
+  registerActivity(api, app)
+  registerGroup(api)
+  registerMessages(api, app)
   registerCalls(api, app)
+  registerPhoneChange(api)
+  registerFeedback(api)
+  registerInvite(api)
+  registerCallRecords(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
+  registerGroupDemo(app)
   registerOrdersUser(app)
   registerOrdersStar(app)
+  registerAppStore(app)
+  registerWalletDemo(app)
+  registerBillDemo(app)
   return app
 }
 

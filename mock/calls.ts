@@ -1,26 +1,11 @@
 // Paid video calls: the minutes a caller's diamonds pay for with a companion, what a
-// finished call is charged, the charged-call records, and the ringtone on the image host.
+// finished call is charged (into the call records), and the ringtone on the image host.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { addSeeder, db, type DemoUser } from './db.ts'
-import { displayTime } from './orders.ts'
-
-export interface ChatOrder {
-  id: number
-  caller_id: number
-  callee_id: number
-  /** diamonds charged */
-  total_price: number
-  /** minutes charged */
-  duration_time: number
-  time: string
-}
+import { recordCallCharge, type CallCharge } from './routes/call-records.ts'
 
 const cents = (n: number) => Math.round(n * 100) / 100
-
-export function chatOrders(): ChatOrder[] {
-  return (db.tables.chatOrders ??= []) as ChatOrder[]
-}
 
 /** Diamonds a minute with this companion; 0 for someone whose calls are not charged. */
 function priceOf(callee: DemoUser | undefined): number {
@@ -38,7 +23,7 @@ export function callAllowance(callerId: number, calleeId: number): number | null
 }
 
 /** Charges a finished call by the started minute, never beyond what the caller can pay. */
-export function chargeCall(callerId: number, calleeId: number, seconds: number): ChatOrder | null {
+export function chargeCall(callerId: number, calleeId: number, seconds: number): CallCharge | null {
   const allowed = callAllowance(callerId, calleeId)
   const caller = db.users.get(callerId)
   if (allowed === null || !caller || seconds <= 0) return null
@@ -46,9 +31,8 @@ export function chargeCall(callerId: number, calleeId: number, seconds: number):
   if (minutes <= 0) return null
   const total = cents(minutes * priceOf(db.users.get(calleeId)))
   caller.balance_drill = cents((Number(caller.balance_drill) || 0) - total)
-  const rows = chatOrders()
-  const row: ChatOrder = { id: rows.length + 1, caller_id: callerId, callee_id: calleeId, total_price: total, duration_time: minutes, time: displayTime(Date.now()) }
-  rows.push(row)
+  const row: CallCharge = { caller_id: callerId, callee_id: calleeId, total_price: total, duration_time: minutes, ended: Date.now() }
+  recordCallCharge(row)
   return row
 }
 

@@ -121,3 +121,52 @@ describe('demo order model', () => {
     expect(served.data.list.every((o: { user_id: number }) => o.user_id === w.user.user_id)).toBe(true)
   })
 })
+
+describe('what the demo refuses like a real back end', () => {
+  it.each([
+    ['a date that does not exist', { invite_time: '2030-19-45 99:99:99' }, '请选择预约时间~'],
+    ['February 30th', { invite_time: '2030-02-30 10:00:00' }, '请选择预约时间~'],
+    ['a time in the past', { invite_time: '2020-01-02 15:00:00' }, '预约时间已过，请重新选择'],
+    ['a billion hours', { date_hour: 1e9, total_amount: 1 }, '时长有误'],
+    ['25 hours', { date_hour: 25, total_amount: 1 }, '时长有误'],
+    ['a megabyte of address', { address: 'x'.repeat(1 << 20) }, '约会地点过长'],
+    ['a latitude beyond the pole', { latitude: '999' }, '约会地点有误'],
+    ['a longitude beyond the date line', { longitude: '-999' }, '约会地点有误'],
+  ])('a booking with %s', async (_what, fields, msg) => {
+    const w = world()
+    expect(await call(w.u, 'POST', '/VantryOrder/createOrder', booking(w.companion, fields))).toMatchObject({ code: 500, msg })
+  })
+
+  it('gives every order a check code no view leads to, and locks verification after five wrong codes', async () => {
+    const w = world()
+    const ids: number[] = []
+    for (let i = 0; i < 2; i++) {
+      const id = (await call(w.u, 'POST', '/VantryOrder/createOrder', booking(w.companion))).data as number
+      await call(w.u, 'POST', '/VantryOrder/pay', { order_id: id })
+      await call(w.s, 'POST', '/VantryOrder/receiveOrder', { order_id: id })
+      ids.push(id)
+    }
+    const [a, b] = await Promise.all(ids.map(async (id) => (await call(w.u, 'GET', '/VantryOrder/orderDetail', { order_id: id })).data))
+    const derived = (o: { id: number; created_time: number }) => String(100000 + ((o.id * 7919 + o.created_time) % 900000))
+    expect([a.check_code, b.check_code]).not.toEqual([derived(a), derived(b)])
+    const wrong = a.check_code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) expect((await call(w.s, 'POST', '/VantryOrder/verificationOrder', { order_id: a.id, check_code: wrong })).msg).toBe('核销码错误')
+    expect((await call(w.s, 'POST', '/VantryOrder/verificationOrder', { order_id: a.id, check_code: wrong })).msg).toBe('核销码错误次数过多，请15分钟后再试')
+    expect((await call(w.s, 'POST', '/VantryOrder/verificationOrder', { order_id: a.id, check_code: a.check_code })).msg).toBe('核销码错误次数过多，请15分钟后再试')
+    // the lock is the order's own
+    expect((await call(w.s, 'POST', '/VantryOrder/verificationOrder', { order_id: b.id, check_code: b.check_code })).code).toBe(200)
+  })
+})
+
+describe('account deletion', () => {
+  it('is refused while a paid order waits to be served, and goes through once it is done', async () => {
+    const w = world()
+    const id = (await call(w.u, 'POST', '/VantryOrder/createOrder', booking(w.companion))).data as number
+    await call(w.u, 'POST', '/VantryOrder/pay', { order_id: id })
+    for (const token of [w.u, w.s]) {
+      expect(await call(token, 'GET', '/Login/writeOff')).toMatchObject({ code: 500, msg: '您还有未完成的订单，请完成或取消后再注销' })
+    }
+    expect(db.users.has(w.user.user_id)).toBe(true)
+    expect((await call(w.o, 'GET', '/Login/writeOff')).code).toBe(200)
+  })
+})

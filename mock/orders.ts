@@ -3,6 +3,7 @@
 // what the order's state allows.
 import { db, type DemoUser } from './db.ts'
 import { categoriesOf, isCompanion, travelFee, type TalentCate } from './talents.ts'
+import { logDrill } from './ledger.ts'
 
 export interface OrderRecord {
   id: number
@@ -76,8 +77,10 @@ function balanceOf(user: DemoUser): number {
   return Number(user.balance_drill) || 0
 }
 
-export function credit(user: DemoUser, diamonds: number): void {
+/** Moves diamonds; with a title the move is written to the user's diamond log (1 recharges, 2 spending). */
+export function credit(user: DemoUser, diamonds: number, title = '', type: 1 | 2 = 2): void {
   user.balance_drill = cents(balanceOf(user) + diamonds)
+  if (title) logDrill(user, title, diamonds, type)
 }
 
 function feeOf(cate: TalentCate, hours: number): number {
@@ -87,7 +90,7 @@ function feeOf(cate: TalentCate, hours: number): number {
 
 function checkHours(cate: TalentCate, raw: unknown): number {
   const hours = Number(raw)
-  if (!Number.isInteger(hours) || hours < 1) refuse('时长有误')
+  if (!Number.isInteger(hours) || hours < 1 || hours > MAX_HOURS) refuse('时长有误')
   const fixed = Number(cate.cate_type) === 1 ? 5 : Number(cate.cate_type) === 2 ? 10 : 0
   if (fixed && hours !== fixed) refuse('套餐时长有误')
   return hours
@@ -117,7 +120,7 @@ function newOrder(fields: Omit<OrderRecord, 'id' | 'order_no' | 'check_code' | '
     id,
     order_no: 'VO' + created + String(id).padStart(4, '0'),
     order_status: 1,
-    check_code: String(100000 + ((id * 7919 + created) % 900000)),
+    check_code: randomCheckCode(),
     created_time: created,
     pay_time: 0,
     cancel_time: 0,
@@ -133,7 +136,21 @@ function newOrder(fields: Omit<OrderRecord, 'id' | 'order_no' | 'check_code' | '
   return order
 }
 
-const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+/** one meeting lasts a day at the most */
+export const MAX_HOURS = 24
+export const MAX_ADDRESS = 200
+const PAST_GRACE_MS = 15 * 60 * 1000
+
+/** A meeting time as the app writes it, in local time; null unless it is a real date and time. */
+function meetingTime(text: string): number | null {
+  const m = TIME_TEXT.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number) as [number, number, number, number, number, number]
+  const t = new Date(y, mo - 1, d, h, mi, se)
+  const same = t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && t.getHours() === h && t.getMinutes() === mi && t.getSeconds() === se
+  return same ? t.getTime() : null
+}
 
 /** A booking or a continuation; answers the new order in 1. */
 export function createOrder(me: DemoUser, p: Record<string, unknown>): OrderRecord {
@@ -161,12 +178,17 @@ export function createOrder(me: DemoUser, p: Record<string, unknown>): OrderReco
   if (Number(companion.is_busy) === 1) refuse('当前达人忙碌中~')
   if (companion.invite_type !== undefined && Number(companion.invite_type) === 1) refuse('该达人暂不接受线下邀约')
   const invite_time = String(p.invite_time ?? '')
-  if (!TIME_TEXT.test(invite_time)) refuse('请选择预约时间~')
+  const at = meetingTime(invite_time)
+  if (at === null) refuse('请选择预约时间~')
+  // the picker starts at the minute the popup opened: a meeting "now" chosen a little while ago still counts
+  if (at! < Date.now() - PAST_GRACE_MS) refuse('预约时间已过，请重新选择')
   const address = String(p.address ?? '').trim()
   if (!address) refuse('请选择约会地点~')
+  if (address.length > MAX_ADDRESS) refuse('约会地点过长')
   const longitude = Number(p.longitude)
   const latitude = Number(p.latitude)
-  if (p.longitude === '' || p.latitude === '' || !Number.isFinite(longitude) || !Number.isFinite(latitude)) refuse('约会地点有误')
+  const onEarth = Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
+  if (p.longitude === '' || p.latitude === '' || !Number.isFinite(longitude) || !Number.isFinite(latitude) || !onEarth) refuse('约会地点有误')
   const distance = travelFee(companion, { longitude, latitude })
   sameTotal(total, cents(distance + fee))
   return newOrder({
@@ -189,7 +211,7 @@ export function payOrder(me: DemoUser, orderId: unknown): OrderRecord {
   const order = orderFor(me, orderId, 'user')
   if (order.order_status !== 1) refuse('订单状态已变更')
   if (balanceOf(me) < order.total_amount) refuse('钻石余额不足，请先充值')
-  credit(me, -order.total_amount)
+  credit(me, -order.total_amount, (order.order_type === 1 ? '续单-' : '邀约-') + order.title)
   order.pay_time = nowSeconds()
   // a continuation extends a meeting that is already running
   order.order_status = order.order_type === 1 ? 4 : 2
@@ -203,10 +225,34 @@ export function receiveOrder(me: DemoUser, orderId: unknown): OrderRecord {
   return order
 }
 
+/** Nothing in any view of the order leads to its check code: only the user who shows it knows it. */
+function randomCheckCode(): string {
+  const n = new Uint32Array(1)
+  crypto.getRandomValues(n)
+  return String(100000 + (n[0]! % 900000))
+}
+
+export const MAX_CHECK_TRIES = 5
+const CHECK_LOCK_MS = 15 * 60 * 1000
+
+/** wrong check codes per order; kept beside the orders so that no view of an order shows them */
+function checkFails(): Map<number, { count: number; until: number }> {
+  return (db.tables.checkFails ??= new Map()) as Map<number, { count: number; until: number }>
+}
+
 export function verifyOrder(me: DemoUser, orderId: unknown, code: unknown): OrderRecord {
   const order = orderFor(me, orderId, 'star')
   if (order.order_status !== 3) refuse('订单状态已变更')
-  if (String(code ?? '').trim() !== order.check_code) refuse('核销码错误')
+  const fails = checkFails().get(order.id) ?? { count: 0, until: 0 }
+  if (fails.until > Date.now()) refuse('核销码错误次数过多，请15分钟后再试')
+  if (fails.until) fails.count = 0
+  if (String(code ?? '').trim() !== order.check_code) {
+    fails.count++
+    fails.until = fails.count >= MAX_CHECK_TRIES ? Date.now() + CHECK_LOCK_MS : 0
+    checkFails().set(order.id, fails)
+    refuse(fails.until ? '核销码错误次数过多，请15分钟后再试' : '核销码错误')
+  }
+  checkFails().delete(order.id)
   order.order_status = 4
   order.check_time = displayTime(Date.now())
   return order
@@ -231,7 +277,7 @@ function refundAt(order: OrderRecord, distance: number, date: number, reviewed: 
     order.order_status = 7
     order.refund_status = 1
     const user = db.users.get(order.user_id)
-    if (user) credit(user, cents(distance + date))
+    if (user) credit(user, cents(distance + date), '邀约退款-' + order.title)
   } else {
     order.order_status = 8
     order.refund_status = 0
@@ -266,7 +312,7 @@ export function reviewRefund(orderId: number, approve: boolean): OrderRecord {
     order.order_status = 9
     order.refund_status = 1
     const user = db.users.get(order.user_id)
-    if (user) credit(user, cents(order.refund_distance_amount + order.refund_date_amount))
+    if (user) credit(user, cents(order.refund_distance_amount + order.refund_date_amount), '邀约退款-' + order.title)
   } else {
     order.order_status = 10
     order.refund_status = 2

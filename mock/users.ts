@@ -54,7 +54,7 @@ export function profileOf(user: DemoUser, viewer: DemoUser | null): Record<strin
   for (const [, set] of ((db.tables.follows as Map<number, Set<number>> | undefined) ?? new Map<number, Set<number>>())) {
     if (set.has(user.user_id)) followers++
   }
-  const { rong_yun_token, phone, balance_drill, ...pub } = user
+  const { rong_yun_token, phone, balance_drill, balance_wallet, be_settled_wallet, vip_expire: _v, ...pub } = user
   const record: Record<string, unknown> = {
     ...pub,
     follow_count: followsOf(user.user_id).size,
@@ -65,6 +65,6 @@ export function profileOf(user: DemoUser, viewer: DemoUser | null): Record<strin
     is_follow: viewer && !own && followsOf(viewer.user_id).has(user.user_id) ? 1 : 0,
   }
   // what only the owner may see
-  if (own) Object.assign(record, { rong_yun_token, phone, balance_drill })
+  if (own) Object.assign(record, { rong_yun_token, phone, balance_drill, balance_wallet: balance_wallet ?? 0, be_settled_wallet: be_settled_wallet ?? 0 })
   return record
 }

@@ -4,6 +4,7 @@ import type { Plugin, Connect } from 'vite'
 import type { Server as HttpServer } from 'node:http'
 import { getRequestListener } from '@hono/node-server'
 import { demoApp } from './app.ts'
+import { attachRealtime } from './realtime/services.ts'
 import { attachCallSocket } from './realtime/call.ts'
 
 const OWN = /^\/(v2|oss|__demo|amap)(\/|$)/
@@ -22,11 +23,13 @@ export function demoBackend(): Plugin {
     configureServer(server) {
       if (process.env.VITE_API_BASE_URL) return
       server.middlewares.use(middleware())
+      attachRealtime(server.httpServer)
       attachCallSocket(server.httpServer as HttpServer | null)
     },
     configurePreviewServer(server) {
       if (process.env.VITE_API_BASE_URL) return
       server.middlewares.use(middleware())
+      attachRealtime(server.httpServer)
       attachCallSocket(server.httpServer as HttpServer | null)
     },
   }

@@ -66,6 +66,12 @@ function videoAddress(v: unknown, imageHost: string): string {
 
 const idList = (v: unknown) => text(v).split(',').map((s) => s.trim()).filter(Boolean).map(Number)
 
+/** the fields of a companion application; a review takes nothing else */
+const APPLICATION_FIELDS = [
+  'edit_type', 'nickname', 'head_pic', 'sex', 'birth', 'signature', 'height', 'weight', 'tag_ids', 'work',
+  'invite_type', 'cate_ids', 'cover', 'atlas', 'intro_video',
+] as const
+
 /** What is wrong with a submission, or null. */
 function refusal(user: DemoUser, p: Record<string, unknown>): string | null {
   const editType = Number(p.edit_type)
@@ -135,7 +141,8 @@ export function registerApply(api: Hono, host: Hono): void {
       applications().set(me.user_id, {
         user_id: me.user_id,
         edit_type: Number(p.edit_type) as 0 | 1,
-        record: { ...p },
+        // only what a review reads is kept: anything else sent along is dropped
+        record: Object.fromEntries(APPLICATION_FIELDS.filter((f) => f in p).map((f) => [f, p[f]])),
         status: 'pending',
         submitted_at: Date.now(),
       })

@@ -15,4 +15,12 @@ export function registerDemoControl(app: Hono): void {
     }
     return c.json({ ok: true, settings: db.settings })
   })
+  // moves the demo's clock on (SMS send limits, code expiry) instead of a journey waiting
+  app.post('/__demo/clock', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { advanceMs?: unknown }
+    const ms = Number(body.advanceMs)
+    if (!Number.isFinite(ms) || ms < 0) return c.json({ ok: false }, 400)
+    db.tables.clockOffsetMs = (Number(db.tables.clockOffsetMs) || 0) + ms
+    return c.json({ ok: true })
+  })
 }

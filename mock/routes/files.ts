@@ -4,24 +4,48 @@ import { db } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { withUser } from '../auth.ts'
 
-const ALLOWED = /^(image\/(png|jpeg|gif|webp|svg\+xml)|video\/(mp4|webm|quicktime)|application\/pdf|text\/plain)$/
+const MAX_FILE = 50 * 1024 * 1024
+/** all stored uploads together; beyond it uploads are refused rather than the server running out */
+export const UPLOAD_QUOTA = 200 * 1024 * 1024
 
-function extOf(name: string, type: string): string {
-  const m = /\.([a-z0-9]{1,5})$/i.exec(name)
-  if (m) return m[1].toLowerCase()
-  return (type.split('/')[1] ?? 'bin').replace('jpeg', 'jpg').replace('svg+xml', 'svg')
+/** What the bytes are, whatever the name or the declared type say; null for anything else. */
+export function sniffType(b: Uint8Array): { type: string; ext: string } | null {
+  const at = (i: number, ...xs: number[]) => xs.every((x, k) => b[i + k] === x)
+  const ascii = (i: number, s: string) => at(i, ...[...s].map((ch) => ch.charCodeAt(0)))
+  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return { type: 'image/png', ext: 'png' }
+  if (at(0, 0xff, 0xd8, 0xff)) return { type: 'image/jpeg', ext: 'jpg' }
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return { type: 'image/gif', ext: 'gif' }
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return { type: 'image/webp', ext: 'webp' }
+  if (ascii(4, 'ftypqt')) return { type: 'video/quicktime', ext: 'mov' }
+  if (ascii(4, 'ftyp')) return { type: 'video/mp4', ext: 'mp4' }
+  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return { type: 'video/webm', ext: 'webm' }
+  return null
 }
 
-export function storeFile(folder: string, name: string, type: string, bytes: Uint8Array): string {
-  const path = `${folder}/${Date.now().toString(36)}${(db.nextFileId++).toString(36)}.${extOf(name, type)}`
-  db.files.set(path, { type, bytes })
+function storedBytes(): number {
+  let n = 0
+  for (const f of db.files.values()) n += f.bytes.length
+  return n
+}
+
+/** Stores bytes already checked by sniffType under a name of our own. */
+export function storeFile(folder: string, kind: { type: string; ext: string }, bytes: Uint8Array): string {
+  const path = `${folder}/${Date.now().toString(36)}${(db.nextFileId++).toString(36)}.${kind.ext}`
+  db.files.set(path, { type: kind.type, bytes })
   return path
+}
+
+/** Club uploads go only into a club that exists and that the uploader belongs to; areas that keep clubs set this. */
+let clubMember: (groupId: number, userId: number) => boolean | null = () => null
+
+export function setClubMembership(check: (groupId: number, userId: number) => boolean | null): void {
+  clubMember = check
 }
 
 export function registerFiles(api: Hono, host: Hono): void {
   const upload = (folder: string, needsGroup: boolean) =>
     api.post(folder === 'images' ? '/Pub/uploadFile' : '/Group/uploadFile', (c) =>
-      withUser(c, async () => {
+      withUser(c, async (me) => {
         let form: FormData
         try {
           form = await c.req.formData()
@@ -30,24 +54,42 @@ export function registerFiles(api: Hono, host: Hono): void {
         }
         const file = form.get('file')
         if (file === null || typeof file === 'string') return fail(c, '请选择文件')
-        if (needsGroup && !form.get('group_id')) return fail(c, '缺少俱乐部')
-        const type = file.type || 'application/octet-stream'
-        if (!ALLOWED.test(type)) return fail(c, '文件格式不支持')
-        if (file.size > 50 * 1024 * 1024) return fail(c, '文件过大')
-        const name = file.name || 'upload'
-        const path = storeFile(folder, name, type, new Uint8Array(await file.arrayBuffer()))
-        return ok(c, { file_path: path })
+        if (needsGroup) {
+          const group = Number(form.get('group_id'))
+          if (!form.get('group_id') || !Number.isInteger(group)) return fail(c, '缺少俱乐部')
+          const member = clubMember(group, me.user_id)
+          if (member === null) return fail(c, '俱乐部不存在')
+          if (!member) return fail(c, '你还不是俱乐部成员')
+        }
+        if (file.size > MAX_FILE) return fail(c, '文件过大')
+        if (storedBytes() + file.size > UPLOAD_QUOTA) return fail(c, '存储空间已满，请稍后再试')
+        const bytes = new Uint8Array(await file.arrayBuffer())
+        const kind = sniffType(bytes)
+        // only pictures and videos, told by their bytes: anything that a browser could run is refused
+        if (!kind) return fail(c, '文件格式不支持')
+        return ok(c, { file_path: storeFile(folder, kind, bytes) })
       }),
     )
   upload('images', false)
   upload('groupImages', true)
 
   host.get('/oss/*', (c) => {
-    const path = decodeURIComponent(c.req.path.replace(/^\/oss\//, ''))
+    let path: string
+    try {
+      path = decodeURIComponent(c.req.path.replace(/^\/oss\//, ''))
+    } catch {
+      return c.text('bad path', 400)
+    }
     const file = db.files.get(path)
     if (!file) return c.text('not found', 404)
     return new Response(file.bytes.slice().buffer, {
-      headers: { 'content-type': file.type, 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' },
+      headers: {
+        'content-type': file.type,
+        'cache-control': 'public, max-age=3600',
+        'x-content-type-options': 'nosniff',
+        // a stored file opened on its own can run nothing and reach nothing of the app's origin
+        'content-security-policy': 'sandbox; default-src \'none\'; img-src \'self\'; media-src \'self\'',
+      },
     })
   })
 }

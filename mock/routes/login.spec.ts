@@ -20,6 +20,8 @@ async function sendCode(phone = PHONE) {
   return lastCode(phone)!
 }
 
+const advanceClock = (ms: number) => (db.tables.clockOffsetMs = (Number(db.tables.clockOffsetMs) || 0) + ms)
+
 const login = (code: string, phone = PHONE) => call('GET', '/v2/Pub/Login', { phone, code, invitation_code: '', captcha_code: code })
 
 describe('SMS code login', () => {
@@ -57,9 +59,32 @@ describe('SMS code login', () => {
     expect((await login(wrong)).msg).toBe('验证码已失效，请重新获取')
     expect((await login(code)).msg).toBe('请先获取验证码')
 
+    advanceClock(61_000)
     const again = await sendCode()
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + CODE_TTL_MS + 1)
     expect((await login(again)).msg).toBe('验证码已过期，请重新获取')
+  })
+
+  it('sends a number one code a minute and a few an hour; a new code brings no new tries', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const send = () => call('GET', '/v2/Pub/sendCode', { phone: PHONE })
+    const code = await sendCode()
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 3; i++) await login(wrong)
+    expect(await send()).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请一分钟后再试' })
+    advanceClock(61_000)
+    expect((await send()).code).toBe(200)
+    // two tries were left of the five, whatever the new code is
+    await login(wrong)
+    expect((await login(wrong)).msg).toBe('验证码已失效，请重新获取')
+    for (let i = 0; i < 3; i++) {
+      advanceClock(61_000)
+      expect((await send()).code).toBe(200)
+    }
+    advanceClock(61_000)
+    expect(await send()).toMatchObject({ code: 500, msg: '获取验证码次数过多，请一小时后再试' })
+    advanceClock(60 * 60_000)
+    expect((await send()).code).toBe(200)
   })
 
   it('tells journeys the last code only while it is valid', async () => {
@@ -95,5 +120,25 @@ describe('/Person/editUser', () => {
 
   it('needs a login', async () => {
     expect(await call('POST', '/v2/Person/editUser', { sex: 1 })).toMatchObject({ code: 401 })
+  })
+})
+
+describe('profile fields the back end refuses', () => {
+  const me = () => findUserByPhone('13800000002')!
+  const edit = (data: Record<string, unknown>) => call('POST', '/v2/Person/editUser', data, openSession(me()))
+  it.each([
+    ['a 10 MB signature', { signature: 'x'.repeat(10 * 1024 * 1024) }, '个人签名不能超过100个字'],
+    ['an avatar from another site', { head_pic: 'https://evil.example/a.png' }, '头像地址有误'],
+    ['an avatar climbing out of the image folder', { head_pic: 'images/../secret' }, '头像地址有误'],
+    ['a script as background', { background_img: 'javascript:alert(1)' }, '背景图地址有误'],
+  ])('%s', async (_what, data, msg) => {
+    const before = { ...me() }
+    expect(await edit(data)).toMatchObject({ code: 500, msg })
+    expect(me()).toEqual(before)
+  })
+
+  it('takes a stored path', async () => {
+    expect((await edit({ head_pic: 'images/abc.png', signature: '你好' })).code).toBe(200)
+    expect(me()).toMatchObject({ head_pic: 'images/abc.png', signature: '你好' })
   })
 })

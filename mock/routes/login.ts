@@ -25,6 +25,27 @@ function codes(): Map<string, SentCode> {
   return (db.tables.smsCodes ??= new Map<string, SentCode>()) as Map<string, SentCode>
 }
 
+/** when codes went to each number and purpose, within the last hour */
+function sendTimes(): Map<string, number[]> {
+  return (db.tables.smsSent ??= new Map<string, number[]>()) as Map<string, number[]>
+}
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+export const MAX_SENDS_PER_HOUR = 5
+
+/** The demo's clock: journeys let a minute pass with /__demo/clock instead of waiting one. */
+export const demoNow = () => Date.now() + (Number(db.tables.clockOffsetMs) || 0)
+
+/** Why a code may not be sent to `key` now, or null. */
+function sendRefusal(key: string, now: number): string | null {
+  const times = (sendTimes().get(key) ?? []).filter((t) => now - t < HOUR)
+  sendTimes().set(key, times)
+  if (times.length && now - times[times.length - 1]! < MINUTE) return '验证码发送过于频繁，请一分钟后再试'
+  if (times.length >= MAX_SENDS_PER_HOUR) return '获取验证码次数过多，请一小时后再试'
+  return null
+}
+
 function sixDigits(): string {
   const n = new Uint32Array(1)
   crypto.getRandomValues(n)
@@ -34,7 +55,7 @@ function sixDigits(): string {
 /** The code last sent to a phone and still valid, for journeys and the demo's operator. */
 export function lastCode(phone: string, type?: unknown): string | null {
   const sent = codes().get(purposeOf(type) + ':' + phone)
-  return sent && Date.now() <= sent.expires ? sent.code : null
+  return sent && demoNow() <= sent.expires ? sent.code : null
 }
 
 /** Checks a code and uses it up; answers the failure text, or null when it fits. */
@@ -42,7 +63,7 @@ export function takeCode(phone: string, type: unknown, given: string): string | 
   const key = purposeOf(type) + ':' + phone
   const sent = codes().get(key)
   if (!sent) return '请先获取验证码'
-  if (Date.now() > sent.expires) {
+  if (demoNow() > sent.expires) {
     codes().delete(key)
     return '验证码已过期，请重新获取'
   }
@@ -75,6 +96,17 @@ function birthText(v: unknown): string | null {
 }
 
 const TEXT_FIELDS = ['head_pic', 'background_img', 'signature', 'height', 'weight', 'tag_ids'] as const
+/** longest text each field takes, with what the user is told beyond it */
+const TEXT_LIMITS: Record<(typeof TEXT_FIELDS)[number], [number, string]> = {
+  head_pic: [200, '头像地址有误'],
+  background_img: [200, '背景图地址有误'],
+  signature: [100, '个人签名不能超过100个字'],
+  height: [10, '身高有误'],
+  weight: [10, '体重有误'],
+  tag_ids: [200, '标签有误'],
+}
+/** a picture field holds a path the image host stores (an upload, or a picture of the demo's own) */
+const STORED_PATH = /^images\/[\w./-]+$/
 
 /** The editable fields of a profile record; answers the failure text or the changes. */
 function profileChanges(p: Record<string, unknown>): string | Partial<DemoUser> {
@@ -94,7 +126,14 @@ function profileChanges(p: Record<string, unknown>): string | Partial<DemoUser> 
     if (!nickname || nickname.length > 20) return '昵称为1到20个字'
     out.nickname = nickname
   }
-  for (const f of TEXT_FIELDS) if (p[f] !== undefined && p[f] !== null) out[f] = String(p[f])
+  for (const f of TEXT_FIELDS) {
+    if (p[f] === undefined || p[f] === null) continue
+    const value = String(p[f])
+    const [max, msg] = TEXT_LIMITS[f]
+    if (value.length > max) return msg
+    if ((f === 'head_pic' || f === 'background_img') && value !== '' && (!STORED_PATH.test(value) || value.includes('..'))) return msg
+    out[f] = value
+  }
   return out
 }
 
@@ -103,8 +142,16 @@ export function registerLogin(api: Hono, host: Hono): void {
     const p = await params(c)
     const phone = String(p.phone ?? '').trim()
     if (!isMobile(phone)) return fail(c, '请输入正确的手机号')
+    const key = purposeOf(p.type) + ':' + phone
+    const now = demoNow()
+    const refused = sendRefusal(key, now)
+    if (refused) return fail(c, refused)
+    sendTimes().get(key)!.push(now)
     const code = sixDigits()
-    codes().set(purposeOf(p.type) + ':' + phone, { code, expires: Date.now() + CODE_TTL_MS, tries: 0 })
+    // a new code keeps the wrong tries of the one it replaces: asking again buys no new guesses
+    const old = codes().get(key)
+    const tries = old && now <= old.expires ? old.tries : 0
+    codes().set(key, { code, expires: now + CODE_TTL_MS, tries })
     console.info(`[demo] SMS code for ${phone}: ${code} (valid for ${CODE_TTL_MS / 60000} minutes)`)
     return ok(c, null, '发送成功')
   })

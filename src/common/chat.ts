@@ -3,6 +3,7 @@
 import { app, type CallLibrary } from './services'
 import { useAppStore } from './store'
 import { haveDomain } from './utils'
+import { appConfig } from './config'
 import { debugLog } from './log'
 import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
@@ -115,4 +116,52 @@ export function disconnectGoEasy(): void {
     onSuccess: () => debugLog('chat', 'messaging disconnected'),
     onFailed: (e) => debugLog('chat', 'messaging disconnection failed', e.code, e.content),
   })
+}
+
+// ---- the chat side: shared by the conversation list, the chat screen and its input bar ----
+
+/** Ids arrive as numbers from the back end and as texts from the messaging service. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
+}
+
+function marked(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+}
+
+export interface ChatPeer {
+  userId?: unknown
+  is_talent?: unknown
+  type?: unknown
+}
+
+/**
+ * The order-partner rule: where a companion takes part, only current order partners may
+ * write. A partner list not loaded yet counts as empty. True means blocked.
+ */
+export function chatBlocked(peer: ChatPeer, me: { is_talent?: unknown }, partners: readonly (number | string)[] | null): boolean {
+  if (peer.type === 'cs') return false
+  if (!marked(me.is_talent) && !marked(peer.is_talent)) return false
+  const id = Number(peer.userId)
+  return !(partners ?? []).some((p) => Number(p) === id)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A message's time as lists show it: the time today, the day before it, the year before that when another year. */
+export function formatDate(ms?: number | null): string {
+  const d = new Date(typeof ms === 'number' && Number.isFinite(ms) ? ms : Date.now())
+  const now = new Date()
+  let out = ''
+  if (d.getFullYear() !== now.getFullYear()) out += d.getFullYear() + ' '
+  if (d.toDateString() !== now.toDateString()) out += two(d.getMonth() + 1) + '-' + two(d.getDate()) + ' '
+  return out + d.getHours() + ':' + two(d.getMinutes())
+}
+
+const NO_AVATAR = 'static/message/avatar.svg'
+
+/** A picture address for a person; someone without a picture gets the placeholder. */
+export function avatarOf(url: unknown): string {
+  const s = typeof url === 'string' ? url : ''
+  return s === '' || s === appConfig.img_base_url ? NO_AVATAR : s
 }

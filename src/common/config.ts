@@ -18,6 +18,14 @@ function withSlash(s: string): string {
 
 const apiBase = trimSlash((env.VITE_API_BASE_URL as string | undefined) || origin())
 
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host
+  } catch {
+    return ''
+  }
+}
+
 export const appConfig = {
   /** API base URL followed by "/v2": every request path is appended to it */
   base_url: apiBase + '/v2',
@@ -38,8 +46,18 @@ export const appConfig = {
   amap_web_key: (env.VITE_AMAP_WEB_KEY as string | undefined) ?? '',
   /** the web-map REST service; the demo answers it on its own origin */
   amap_web_base: trimSlash((env.VITE_AMAP_WEB_BASE as string | undefined) || apiBase + '/amap'),
+  /** the customer-service number the mine tab dials */
+  service_phone: (env.VITE_SERVICE_PHONE as string | undefined) ?? '',
+  /** the club list's banner: a picture on the image host (a stored path or a full address) */
+  circle_banner: (env.VITE_CIRCLE_BANNER as string | undefined) || 'images/banners/club.svg',
   /** iOS installs come from the download page of the app's share web site */
   ios_download_page: trimSlash((env.VITE_SHARE_SITE as string | undefined) || origin()) + '/share/',
+  /** hosts an app package may be downloaded from: the back end's, the image host's, and VITE_PACKAGE_HOSTS */
+  package_hosts: [apiBase, (env.VITE_IMG_BASE_URL as string | undefined) || '', ...String(env.VITE_PACKAGE_HOSTS ?? '').split(',')]
+    .map((h) => (h.includes('//') ? hostOf(h) : h.trim()))
+    .filter(Boolean),
+  /** the web page shared to WeChat moments from the invite page */
+  share_link: (env.VITE_SHARE_LINK as string | undefined) || trimSlash((env.VITE_SHARE_SITE as string | undefined) || origin()) + '/share/',
 }
 
 export type AppConfig = typeof appConfig

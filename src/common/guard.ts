@@ -19,10 +19,13 @@ export interface Guard {
   isBusy(key: string): boolean
   /** frees one key, or every key */
   release(key?: string): void
+  /** frees the keys kept locked after success, leaving those still running (the rows were replaced) */
+  releaseLocked(): void
 }
 
 export function createGuard(): Guard {
   const busy = reactive<Record<string, boolean>>({})
+  const running = new Set<string>()
   return {
     busy,
     isBusy: (key) => busy[key] === true,
@@ -30,9 +33,13 @@ export function createGuard(): Guard {
       if (key === undefined) Object.keys(busy).forEach((k) => delete busy[k])
       else delete busy[key]
     },
+    releaseLocked() {
+      Object.keys(busy).forEach((k) => running.has(k) || delete busy[k])
+    },
     async run(key, fn, opts = {}) {
       if (busy[key]) return undefined
       busy[key] = true
+      running.add(key)
       let ok = false
       try {
         const out = await fn()
@@ -43,6 +50,7 @@ export function createGuard(): Guard {
         if (e instanceof TypeError || e instanceof ReferenceError) console.error(e)
         return undefined
       } finally {
+        running.delete(key)
         if (!ok || !opts.lockOnSuccess) delete busy[key]
       }
     },

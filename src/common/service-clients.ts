@@ -6,6 +6,7 @@ import { CallLib, createRyIm } from '@/platform/call'
 import { appConfig } from './config'
 import { app } from './services'
 import { debugLog } from './log'
+import { messagingTransport } from './messaging-transport'
 
 export function createServiceClients(members: ComponentCustomProperties): void {
   members.CallLib = CallLib
@@ -19,7 +20,7 @@ export function createServiceClients(members: ComponentCustomProperties): void {
   })
   app.ryImReady.catch((e: unknown) => debugLog('start-up', 'call messaging client not created', e))
 
-  const goeasy = GoEasy.getInstance({ host: appConfig.goeasy_host, appkey: appConfig.goeasy_appkey, modules: ['im'], allowNotification: true })
+  const goeasy = GoEasy.getInstance({ host: appConfig.goeasy_host, appkey: appConfig.goeasy_appkey, modules: ['im'], allowNotification: true, transport: messagingTransport() })
   members.goeasy = goeasy
   members.GoEasy = GoEasy
   app.goeasy = goeasy

@@ -1,5 +1,6 @@
 // What the app core needs of the two outside messaging services, and where start-up puts
 // their clients. The clients themselves live in src/platform/messaging and src/platform/call.
+import type { ImOperations } from '@/platform/messaging'
 
 export interface GoEasyFailure {
   code: number | string
@@ -17,10 +18,7 @@ export interface MessagingClient {
   }): void
   disconnect(opts: { onSuccess: () => void; onFailed: (e: GoEasyFailure) => void }): void
   onClickNotification(fn: (message: unknown) => void): void
-  im: {
-    on(event: string, fn: (report: never) => void): void
-    off(event: string, fn: (report: never) => void): void
-  }
+  im: ImOperations
 }
 
 export interface MessagingClass {

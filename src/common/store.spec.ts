@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { toastText } from '@/test/ui'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { initialState, persistence, restoreState, useAppStore, STORE_KEY } from './store'
+import { initialState, persistence, restoreState, useAppStore, STORE_KEY, STORAGE_FULL } from './store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 function freshStore() {
@@ -52,5 +54,22 @@ describe('app store', () => {
 
   it('merges records recursively with the saved side winning', () => {
     expect(restoreState({ userInfo: { a: { b: 1 } }, extra: 1 }).userInfo).toEqual({ a: { b: 1 } })
+  })
+})
+
+describe('a device storage that refuses a write', () => {
+  it('keeps the session in memory, leaves no half-saved state and says so', async () => {
+    const store = freshStore()
+    store.setToken('t1')
+    const real = localStorage.setItem.bind(localStorage)
+    vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (v.length > 10_000) throw new DOMException('full', 'QuotaExceededError')
+      real(k, v)
+    })
+    expect(() => store.setUserInfo({ user_id: 7, signature: 'x'.repeat(20_000) })).not.toThrow()
+    expect([store.api_token, store.userInfo.user_id]).toEqual(['t1', 7])
+    expect(getStorageSync(STORE_KEY)).toBe('')
+    await flushPromises()
+    expect(toastText()).toBe(STORAGE_FULL)
   })
 })

@@ -1,7 +1,12 @@
 // The application store: the little state that screens share. Each action is one
 // mutation replacing its field; the persistence plugin saves the whole state after each.
 import { defineStore, type PiniaPluginContext } from 'pinia'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/feedback'
+import { debugLog } from './log'
+
+/** shown when the device storage refuses the saved state */
+export const STORAGE_FULL = '手机存储空间不足，登录状态仅在本次使用中保留'
 
 export type Json = Record<string, unknown>
 
@@ -121,7 +126,21 @@ export function persistence(key = STORE_KEY) {
     if (store.$id !== 'app') return
     store.$state = restoreState(getStorageSync(key))
     store.$onAction(({ after }) => {
-      after(() => setStorageSync(key, store.$state))
+      after(() => {
+        try {
+          setStorageSync(key, store.$state)
+        } catch (e) {
+          // a full device storage must not break the action: the session goes on in memory,
+          // and no half-saved state (a token without its profile) is left for the next start
+          debugLog('store', 'state not saved', e)
+          try {
+            removeStorageSync(key)
+          } catch {
+            // nothing more to undo
+          }
+          showToast({ title: STORAGE_FULL, icon: 'none', duration: 2500 })
+        }
+      })
     })
   }
 }

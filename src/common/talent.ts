@@ -1,8 +1,6 @@
 // The companion card record and what the grid and the search share about it.
 import { setStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/feedback'
 import { buildUrl, navigateTo } from '@/platform/navigation'
-import { NEUTRAL_FAILURE, type ApiResponse } from '@/common/request'
 import type { UserInfo } from '@/common/store'
 
 /** One companion of "/User/vantryUserList" */
@@ -30,18 +28,6 @@ export function distanceText(metres: unknown): string {
   const m = Number(metres)
   const km = Number.isFinite(m) ? Math.round(m / 10) / 100 : 0
   return km.toFixed(2) + 'km'
-}
-
-/** Rows and page count of a list answer; a malformed answer is told and fails. */
-export function pagedRows(res: ApiResponse): { list: TalentCard[]; pages: number } {
-  const data = res.data as { list?: unknown; pages?: unknown } | null
-  if (!data || !Array.isArray(data.list)) {
-    showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
-    throw new Error('list answer without rows')
-  }
-  const rows = data.list.filter((r): r is TalentCard => !!r && typeof r === 'object')
-  // rows are shown as they came: frozen, so the list does not make each one reactive
-  return { list: rows.map((r) => Object.freeze({ ...r })), pages: Math.max(1, Math.floor(Number(data.pages)) || 1) }
 }
 
 let opening = false

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { setClubMembership } from '../../mock/routes/files.ts'
 import { http, HttpResponse } from 'msw'
 import { dateToTimestamp, format, formatSeconds, haveDomain, showLogin, upLoadPost, circlePost, version_, androidPermission } from './utils'
 import { appConfig } from './config'
@@ -96,6 +97,9 @@ describe('uploads', () => {
   it('club uploads carry group_id and complete a second after the answer', async () => {
     await mountApp()
     loginAs()
+    // a club of which the uploader is a member
+    setClubMembership((group) => (group === 12 ? true : null))
+    onTestFinished(() => setClubMembership(() => null))
     const started = Date.now()
     const res = await circlePost(file(), 12)
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000)

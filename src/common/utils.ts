@@ -3,6 +3,7 @@ import { appConfig } from './config'
 import { useAppStore } from './store'
 import { judge, openLogin, BadAnswerError, NEUTRAL_FAILURE, LOGIN_ROUTE, type ApiResponse, type Params } from './request'
 import { debugLog } from './log'
+import { rememberVersion } from './version'
 import { uploadFile } from '@/platform/http'
 import { showToast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
@@ -96,9 +97,9 @@ async function dataOf(body: unknown): Promise<UploadResult> {
   return data
 }
 
-/** Uploads one local file; completes with where the back end stored it. */
-export async function upLoadPost(filePath: string, onProgress?: (p: number) => void): Promise<UploadResult> {
-  const { body } = await uploadTo(appConfig.upload_url, filePath, {}, onProgress)
+/** Uploads one local file; completes with where the back end stored it. `fields` go along as form fields. */
+export async function upLoadPost(filePath: string, onProgress?: (p: number) => void, fields: Params = {}): Promise<UploadResult> {
+  const { body } = await uploadTo(appConfig.upload_url, filePath, fields, onProgress)
   return dataOf(body)
 }
 
@@ -125,6 +126,7 @@ export function version_(type: number, vm: PostingScreen, handler: (res: ApiResp
   setStorageSync('versionv', version)
   vm.$post('/Pub/versionControl', { version_type: type, version_code: version })
     .then((res) => {
+      rememberVersion(res.data)
       try {
         handler(res as ApiResponse<VersionInfo>)
       } catch (e) {

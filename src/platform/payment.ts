@@ -5,6 +5,7 @@ import { createApp, h } from 'vue'
 import CashierSheet from './CashierSheet.vue'
 import { request } from './http'
 import { onSimulationReset } from './resettable'
+import { getPlatform } from './system'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -71,7 +72,8 @@ function referenceOf(p: PayParams): string {
   return ''
 }
 
-function askUser(provider: PayProvider, amount: number, subject: string): Promise<CashierAnswer> {
+/** Shows the cashier sheet and answers what the user chose there. */
+export function askCashier(provider: PayProvider | 'appleiap', amount: number, subject: string): Promise<CashierAnswer> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -112,7 +114,7 @@ export async function requestPayment(params: PayParams): Promise<{ errMsg: strin
   const info = (found?.data ?? {}) as Lookup
   if (!found || found.statusCode !== 200 || !info.ok) throw new PaymentError(info.msg ?? 'payment not found')
 
-  const answer = fixedAnswer ?? (await askUser(params.provider, Number(info.amount) || 0, String(info.subject ?? '')))
+  const answer = fixedAnswer ?? (await askCashier(params.provider, Number(info.amount) || 0, String(info.subject ?? '')))
   if (answer === 'cancel') throw new PaymentError('cancel', true)
   if (answer === 'fail') throw new PaymentError('declined')
 
@@ -120,4 +122,30 @@ export async function requestPayment(params: PayParams): Promise<{ errMsg: strin
   const body = (done?.data ?? {}) as Lookup
   if (!done || done.statusCode !== 200 || !body.ok) throw new PaymentError(body.msg ?? 'not confirmed')
   return { errMsg: 'requestPayment:ok' }
+}
+
+/** A payment channel of the phone; the in-app purchase channel has the id "appleiap". */
+export interface PaymentChannel {
+  id: string
+  description: string
+}
+
+let channelFailure: string | null = null
+onSimulationReset(() => (channelFailure = null))
+
+/** Makes the next channel listings fail with `message` (null: they answer again). */
+export function setChannelFailure(message: string | null): void {
+  channelFailure = message
+}
+
+/** The phone's payment channels: Alipay and WeChat Pay, and in-app purchase on iOS. */
+export async function getPaymentChannels(): Promise<PaymentChannel[]> {
+  if (channelFailure !== null) throw { errMsg: 'getProvider:fail', message: channelFailure }
+  const { appleChannel } = await import('./iap')
+  const channels: PaymentChannel[] = [
+    { id: 'alipay', description: '支付宝' },
+    { id: 'wxpay', description: '微信' },
+  ]
+  if (getPlatform() === 'ios') channels.push(appleChannel)
+  return channels
 }

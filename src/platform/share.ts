@@ -9,8 +9,11 @@ export type WeChatScene = 'session' | 'timeline'
 export interface ShareContent {
   title: string
   summary?: string
+  /** the web page shared; unused for a picture */
   href: string
   imageUrl?: string
+  /** a web page (the default) or the picture at imageUrl */
+  kind?: 'page' | 'image'
 }
 
 export interface ShareRecord extends ShareContent {
@@ -41,9 +44,9 @@ export function answerShares(answer: 'success' | 'fail' | 'cancel' | null): void
 
 const SCENE_NAMES: Record<WeChatScene, string> = { session: '微信好友', timeline: '朋友圈' }
 
-/** Shares a web page to a WeChat chat or to moments; rejects when it was not sent. */
+/** Shares a web page or a picture to a WeChat chat or to moments; rejects when it was not sent. */
 export async function shareToWeChat(scene: WeChatScene, content: ShareContent): Promise<void> {
-  if (!/^https?:\/\//i.test(content.href)) throw new ShareError('href must be a web address')
+  if (content.kind === 'image' ? !content.imageUrl : !/^https?:\/\//i.test(content.href)) throw new ShareError(content.kind === 'image' ? 'no picture to share' : 'href must be a web address')
   let answer = fixedAnswer
   if (!answer) {
     const r = await showModal({ title: '分享到' + SCENE_NAMES[scene], content: content.title, confirmText: '发送', cancelText: '取消' })

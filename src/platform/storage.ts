@@ -44,3 +44,24 @@ export function storageKeys(): string[] {
   }
   return keys
 }
+
+// What the phone's system keeps for the app (its permission table): outside the app's own
+// keys, so that the app clearing its storage at logout leaves it, as a phone would.
+const SYSTEM_PREFIX = 'qm-os:'
+
+export function getSystemValue<T>(key: string): T | null {
+  try {
+    const raw = backend().getItem(SYSTEM_PREFIX + key)
+    return raw === null ? null : (JSON.parse(raw) as T)
+  } catch {
+    return null
+  }
+}
+
+export function setSystemValue(key: string, value: unknown): void {
+  try {
+    backend().setItem(SYSTEM_PREFIX + key, JSON.stringify(value))
+  } catch {
+    // a full storage: the answer holds for this run only
+  }
+}

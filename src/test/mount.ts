@@ -5,6 +5,8 @@ import { startApp } from '@/startup'
 import { navigationIdle, topEntry } from '@/platform/navigation'
 import { bodiesRead, requestStats, requestsIdle } from './backend'
 
+const realSetTimeout = globalThis.setTimeout
+
 export interface Mounted {
   app: VueApp
   host: HTMLElement
@@ -46,7 +48,10 @@ export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < 40; i++) {
     const before = requestStats().finished
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    // a macrotask turn that fake setTimeout does not hold up; with real timers also a
+    // timer turn, so the stand-in services' zero-delay deliveries are in
+    await new Promise((r) => setImmediate(r))
+    if (globalThis.setTimeout === realSetTimeout) await new Promise((r) => realSetTimeout(r, 0))
     await requestsIdle()
     await flushPromises()
     await navigationIdle()

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { closeToast, closeDialog } from 'vant'
 import { server, sent, resetRequestTracking } from './backend'
 import { resetDb } from '../../mock/app.ts'
@@ -18,6 +18,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   unmountApp()
   server.resetHandlers()
   resetRequestTracking()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { settle, topPage } from '@/test/mount'
+import { deferred } from '@/test/ui'
 import { loginAs } from '@/test/session'
 import { $emit, listenerCount } from '@/platform/events'
 import { buildUrl, navigateBack, navigateTo } from '@/platform/navigation'
@@ -57,6 +58,29 @@ describe('moments feed', () => {
     await settle()
     expect(sentTo('/Person/myDynamicsList').map((r) => r.query.page)).toEqual(['1', '2', '2'])
     expect(rows()).toHaveLength(20)
+  })
+
+  it('asks once for a second end of the feed while page 2 loads, so no moment goes missing', async () => {
+    const c = companion()
+    momentsOf(c, 30)
+    await openDetail(c)
+    const gate = deferred()
+    server.use(
+      http.get('*/v2/Person/myDynamicsList', async ({ request }) => {
+        if (new URL(request.url).searchParams.get('page') === '2') await gate.promise
+        return undefined
+      }),
+    )
+    scrollToEnd()
+    await settle()
+    scrollToEnd()
+    await settle()
+    gate.open()
+    await settle()
+    scrollToEnd()
+    await settle()
+    expect(sentTo('/Person/myDynamicsList').map((r) => r.query.page)).toEqual(['1', '2', '3'])
+    expect(rows()).toHaveLength(30)
   })
 
   it('drops a next page that arrives after the feed was sent back to page 1', async () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { rememberVersion } from '@/common/version'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { appConfig } from '@/common/config'
 import { buildUrl, navigateTo, stackRoutes, systemBack } from '@/platform/navigation'
@@ -48,9 +49,19 @@ function fakeDownloads(install: 'success' | 'fail' = 'success') {
   return { tasks, restart }
 }
 
-async function open(status: number, link = 'https://dl.quilmo.example/app.apk', notes = '<p>修复了一些问题</p>') {
+const PACKAGE_HOST = 'dl.quilmo.example'
+
+beforeEach(() => {
+  rememberVersion(null)
+  if (!appConfig.package_hosts.includes(PACKAGE_HOST)) appConfig.package_hosts.push(PACKAGE_HOST)
+})
+
+/** The version check answered this record, and the screen was opened with it. */
+async function open(status: number, link = `https://${PACKAGE_HOST}/app.apk`, notes = '<p>修复了一些问题</p>') {
   await mountApp()
-  await navigateTo({ url: buildUrl(ROUTE, { info: { status, update_msg: notes, app_down_link: link } }) })
+  const info = { status, update_msg: notes, app_down_link: link }
+  rememberVersion(info)
+  await navigateTo({ url: buildUrl(ROUTE, { info }) })
   await settle()
   return topPage()
 }
@@ -168,6 +179,25 @@ describe('upgrade screen on Android', () => {
     await navigateTo({ url: '/' + ROUTE + '?info=%7Bnot-json' })
     await settle()
     expect(buttons(topPage())).toEqual(['取消', '升级'])
+  })
+
+  it.each([
+    ['a forced update crafted in an address, with no check behind it', false, 'https://attacker.invalid/quilmo.apk'],
+    ['a checked answer naming a host outside the settings', true, 'https://attacker.invalid/quilmo.apk'],
+    ['a checked answer naming a plain http address', true, `http://${PACKAGE_HOST}/app.apk`],
+  ])('%s installs nothing', async (_what, checked, link) => {
+    setPlatformOverride('android')
+    const { tasks } = fakeDownloads()
+    await mountApp()
+    const info = { status: 1, update_msg: '', app_down_link: link }
+    if (checked) rememberVersion(info)
+    await navigateTo({ url: buildUrl(ROUTE, { info }) })
+    await settle()
+    const page = topPage()
+    if (!checked) expect(buttons(page)).toEqual(['取消', '升级'])
+    await tap(page, '升级')
+    expect(tasks).toHaveLength(0)
+    expect(toastText()).toBe('下载地址无效')
   })
 })
 

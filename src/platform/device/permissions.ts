@@ -4,12 +4,35 @@
 import { reactive } from 'vue'
 import { onSimulationReset } from '../resettable'
 import { showModal } from '../feedback'
+import { getSystemValue, setSystemValue } from '../storage'
 
 export type PermissionState = 'granted' | 'denied' | 'denied-always' | 'undetermined'
 /** 1 granted; 0 denied this time; -1 denied for good */
 export type RequestResult = 1 | 0 | -1
 
-const table = new Map<string, PermissionState>()
+const TABLE_KEY = 'permissions'
+const STATES: PermissionState[] = ['granted', 'denied', 'denied-always', 'undetermined']
+
+/** The system's permission table, kept across restarts like a phone keeps it. */
+const table = {
+  all(): Record<string, PermissionState> {
+    const saved = getSystemValue<Record<string, unknown>>(TABLE_KEY)
+    const out: Record<string, PermissionState> = {}
+    if (saved && typeof saved === 'object') {
+      for (const [k, v] of Object.entries(saved)) if (STATES.includes(v as PermissionState)) out[k] = v as PermissionState
+    }
+    return out
+  },
+  get(name: string): PermissionState | undefined {
+    return table.all()[name]
+  },
+  set(name: string, state: PermissionState): void {
+    setSystemValue(TABLE_KEY, { ...table.all(), [name]: state })
+  },
+  clear(): void {
+    setSystemValue(TABLE_KEY, {})
+  },
+}
 const fixedAnswers = new Map<string, RequestResult>()
 export const permissionLog = reactive({ requested: [] as string[], settingsOpened: 0 })
 

@@ -32,6 +32,9 @@ export interface MediaOptions extends Notices<Message> {
 
 type Listener = (payload: never) => void
 
+const RECONNECT_FIRST_MS = 500
+const RECONNECT_MAX_MS = 8000
+
 /** A callback that throws must not turn into a second notice; it surfaces as an uncaught error. */
 function notify<T>(fn: ((v: T) => void) | undefined, value: T): void {
   if (!fn) return
@@ -192,9 +195,19 @@ export class MessagingClient {
     this.link = null
     this.connectionId = null
     this.status = 'reconnecting'
+    this.retry(id, 0)
+  }
+
+  /** Tries again after a growing pause while the service stays out of reach (a restart, a lost network). */
+  private retry(id: string, attempt: number): void {
+    const epoch = this.epoch
     this.serial(async () => {
-      if (this.status !== 'reconnecting') return
-      await this.open(id, this.identity)
+      if (this.status !== 'reconnecting' || epoch !== this.epoch) return
+      if (!(await this.open(id, this.identity))) return
+      if (epoch !== this.epoch) return
+      this.status = 'reconnecting'
+      const pause = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** attempt)
+      setTimeout(() => this.retry(id, attempt + 1), pause)
     })
   }
 

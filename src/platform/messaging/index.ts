@@ -11,6 +11,8 @@ export interface GoEasyOptions {
   appkey: string
   modules: string[]
   allowNotification?: boolean
+  /** how to reach the service; the in-process one when not given */
+  transport?: MessagingTransport
 }
 
 export const messagingService = new MessagingService()
@@ -34,8 +36,8 @@ export class GoEasy {
    * The process's one client; later calls answer the same instance. The host and key
    * name a real service; the in-process one needs neither.
    */
-  static getInstance(_options: GoEasyOptions): MessagingClient {
-    return (instance ??= createMessagingClient())
+  static getInstance(options: GoEasyOptions): MessagingClient {
+    return (instance ??= createMessagingClient(options?.transport))
   }
 }
 
@@ -47,7 +49,8 @@ onSimulationReset(() => {
 })
 
 export { MessagingClient, MessagingService, localTransport }
+export { socketTransport, type SocketOptions } from './socket'
 export type { MessagingTransport }
-export type { Notices, ConnectOptions, MediaOptions } from './client'
+export type { Notices, ConnectOptions, MediaOptions, ImOperations } from './client'
 export type { MediaFile, MessageTarget } from './messages'
 export type * from './types'

@@ -115,6 +115,29 @@ describe('connection', () => {
     expect([client.getConnectionStatus(), done.mock.calls.length, messagingService.isOnline(1)]).toEqual(['disconnected', 1, false])
   })
 
+  it('keeps trying with growing pauses while the service stays out of reach, without doubling a listener', async () => {
+    vi.useFakeTimers()
+    try {
+      const client = createMessagingClient()
+      const connecting = connect(client, '1')
+      await vi.runAllTimersAsync()
+      await connecting
+      const heard = record<Message>(client, PRIVATE_MESSAGE_RECEIVED)
+      messagingService.failNext('connect', { code: 503, content: 'down' })
+      messagingService.failNext('connect', { code: 503, content: 'down' })
+      messagingService.dropConnection(1)
+      await vi.advanceTimersByTimeAsync(400)
+      expect([client.getConnectionStatus(), messagingService.isOnline(1)]).toEqual(['reconnecting', false])
+      await vi.advanceTimersByTimeAsync(1200)
+      expect(client.getConnectionStatus()).toBe('connected')
+      messagingService.sendAs({ from: '2', to: '1', text: 'back' })
+      await vi.runAllTimersAsync()
+      expect(heard.map((m) => m.payload.text)).toEqual(['back'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('refuses requests while not connected', async () => {
     const client = createMessagingClient()
     await expect(ask((o) => client.im.latestConversations(o))).rejects.toEqual({ code: 401, content: 'not connected' })

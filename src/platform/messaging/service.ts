@@ -1,7 +1,7 @@
 // The hosted messaging service as one in-process server: who is connected, the messages,
 // and each user's conversations with their unread counts. Clients reach it only through
 // a transport (transport.ts), so the same records could travel between two browsers.
-import { failure, type ConversationsReport, type Conversation, type Failure, type Identity, type Message, type Peer, type Scene } from './types'
+import { failure, type ConversationsReport, type Conversation, type Failure, type Identity, type Message, type Peer, type Scene } from './types.ts'
 
 export type Push =
   | { kind: 'conversations'; report: ConversationsReport }
@@ -165,6 +165,11 @@ export class MessagingService {
 
   close(connectionId: string): void {
     this.checkFailure('disconnect')
+    this.connections.delete(connectionId)
+  }
+
+  /** The connection's socket is gone: no notice, no queued failure. */
+  forget(connectionId: string): void {
     this.connections.delete(connectionId)
   }
 

@@ -1,7 +1,7 @@
 // How a client reaches the messaging service. Everything crosses as JSON, after the
 // service's network delay, so a client never shares a record with the service or with
-// another client. The in-process transport below is the only one for now; one over the
-// demo back end would implement the same four operations.
+// another client. The in-process transport below serves tests; socket.ts reaches the
+// service in the demo server.
 import { failure, type Identity } from './types'
 import type { MessagingService, Push, RequestName, Requests } from './service'
 

@@ -158,7 +158,7 @@ describe('page stack', () => {
 
   it('opens a table route without a screen yet on the shared not-open screen', async () => {
     await start()
-    await navigateTo({ url: '/page_user/pages/wallet/cashout' })
+    await navigateTo({ url: '/page_circle/pages/circleMode/recoverDetail' })
     await settle()
     expect(topPage().textContent).toContain('该页面暂未开放')
   })
@@ -185,18 +185,22 @@ describe('query records', () => {
 })
 
 describe('system back action', () => {
-  it('leaves the app on a tab screen, does nothing on the login screen, else goes back', async () => {
+  it('leaves the app on a tab screen, ignores the gesture on the login screen, else goes back', async () => {
     await start()
     expect(systemBack()).toBe('exit')
     expect(nav.exitRequested).toBe(1)
     await navigateTo({ url: '/' + LOGIN, animationType: 'slide-in-bottom' })
     await settle()
-    expect(systemBack()).toBe('blocked')
+    expect(systemBack(false, 'gesture')).toBe('blocked')
     expect(routes()).toEqual([HOME, LOGIN])
     await navigateTo({ url: '/' + A })
-    expect(systemBack()).toBe('back')
+    expect(systemBack(false, 'gesture')).toBe('back')
     await settle()
     expect(routes()).toEqual([HOME, LOGIN])
+    // the back key closes the login screen all the same
+    expect(systemBack()).toBe('back')
+    await settle()
+    expect(routes()).toEqual([HOME])
   })
 })
 

@@ -58,6 +58,17 @@ describe('a screen’s later steps', () => {
     expect(stackRoutes()).toHaveLength(1)
   })
 
+  it('a screen that asked to go back goes back once, however often it asks', async () => {
+    await openAB()
+    await navigateTo({ url: '/' + C })
+    await navigateTo({ url: '/' + A })
+    await settle()
+    void vmA!.$nav.navigateBack()
+    void vmA!.$nav.navigateBack()
+    await settle()
+    expect(stackRoutes().slice(1)).toEqual([A, C])
+  })
+
   it('a second open of the same address while the first is opening opens one screen', async () => {
     await openAB()
     await Promise.all([navigateTo({ url: '/' + B + '?id=1' }), navigateTo({ url: '/' + B + '?id=1' })])

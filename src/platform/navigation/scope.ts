@@ -29,9 +29,14 @@ export interface ScreenNav {
   reLaunch(opts: NavigateOptions): Promise<void>
   /** alive and on top */
   readonly current: boolean
+  /** not closed yet (it may be covered) */
+  readonly alive: boolean
 }
 
-/** Navigation on behalf of one component's screen; ignored (resolved, nothing done) once it is not current. */
+/**
+ * Navigation on behalf of one component's screen; ignored (resolved, nothing done) once it is
+ * not current. A screen leaves at once, so a second tap on its back button goes back once.
+ */
 export function screenNav(vm: ComponentPublicInstance): ScreenNav {
   let cached: PageEntry | null | undefined
   const entry = () => (cached === undefined ? (cached = entryOf(vm)) : cached)
@@ -44,6 +49,10 @@ export function screenNav(vm: ComponentPublicInstance): ScreenNav {
     reLaunch: guarded(reLaunch),
     get current() {
       return isCurrent(entry())
+    },
+    get alive() {
+      const e = entry()
+      return !e || e.alive
     },
   }
 }

@@ -295,12 +295,15 @@ export function getCurrentPages(): CurrentPage[] {
   return nav.stack.map((e) => ({ route: e.route, options: { ...e.query }, $vm: e.vm }))
 }
 
-/** The phone's back key or gesture. Returns what happened, for the browser's back button. */
-export function systemBack(fromHistory = false): 'handled' | 'blocked' | 'back' | 'exit' {
+/**
+ * The phone's back key or back gesture. Returns what happened, for the browser's back button.
+ * A screen without the gesture (the login screen) still goes back on the key.
+ */
+export function systemBack(fromHistory = false, via: 'key' | 'gesture' = 'key'): 'handled' | 'blocked' | 'back' | 'exit' {
   const top = topEntry()
   if (!top) return 'exit'
   if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return 'handled'
-  if (!top.style.popGesture) return 'blocked'
+  if (via === 'gesture' && !top.style.popGesture) return 'blocked'
   if (nav.stack.length <= 1) {
     nav.exitRequested++
     return 'exit'

@@ -1,7 +1,7 @@
 // The companion form's record: what it starts as, what the profile answer makes of it, how
 // its values are shown, and what a submission sends.
 import { haveDomain } from '@/common/utils'
-import { finishedUrls, keptEntry, type GridEntry } from './uploads'
+import { finishedUrls, keptEntry, type GridEntry } from '@/common/uploads'
 
 export type FormRecord = Record<string, unknown>
 

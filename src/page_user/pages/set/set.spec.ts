@@ -21,9 +21,9 @@ const tap = (page: HTMLElement, label: string) => [...page.querySelectorAll<HTML
 const routes = () => getCurrentPages().map((p) => p.route)
 
 describe('settings', () => {
-  it('offers the version check, the account settings and logout', async () => {
+  it('offers the phone change, the about list, the version check, the account settings and logout', async () => {
     const page = await openSettings()
-    expect([...page.querySelectorAll('button')].map((b) => b.textContent?.trim()).filter(Boolean)).toEqual(['检查版本', '账号设置', '退出登录'])
+    expect([...page.querySelectorAll('button')].map((b) => b.textContent?.trim()).filter(Boolean)).toEqual(['更换手机号码', '关于我们', '检查版本', '账号设置', '退出登录'])
   })
 
   it('logout empties the store and the device, keeps only the two flags, and goes back', async () => {

@@ -1,3 +1,4 @@
+import { mp4File } from '@/test/files'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
@@ -176,7 +177,7 @@ describe('the companion form', () => {
     ['video', 1, '.star__video', 0],
   ])('the %s grid holds at most %i entries', async (_name, max, grid, already) => {
     await openForm('', { ...companionProfile, head_image: '', intro_video: '' })
-    const file = grid === '.star__video' ? () => new File([new Uint8Array(8)], 'v.mp4', { type: 'video/mp4' }) : () => png('p.png')
+    const file = grid === '.star__video' ? () => mp4File('v.mp4') : () => png('p.png')
     queuePick(Array.from({ length: max + 3 }, file))
     await tap(`${grid} .upload-grid__add`)
     expect(statuses(grid)).toEqual(Array(max).fill('success'))

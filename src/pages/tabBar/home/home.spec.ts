@@ -5,7 +5,7 @@ import { loginAs } from '@/test/session'
 import { STORE_KEY, useAppStore } from '@/common/store'
 import { $on } from '@/platform/events'
 import { getCurrentPages, switchTab } from '@/platform/navigation'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { clearStorageSync, getStorageSync, getSystemValue, setStorageSync, setSystemValue } from '@/platform/storage'
 import { setPlatformOverride } from '@/platform/system'
 import { answerPermissionRequests, permissionLog, setPermissionState } from '@/platform/device/permissions'
 import { LOCATION_PERMISSION, simulateLocation } from '@/platform/device/location'
@@ -76,6 +76,26 @@ describe('the location explanation on Android', () => {
     expect(getStorageSync('location_')).toEqual(gcj)
     expect(useAppStore().city_info).toMatchObject({ region_id: 330100, region_name: '杭州市' })
     expect(topPage().textContent).not.toContain('开启定位权限为您推荐附近活动')
+  })
+
+  it('remembers the grant across a restart and a wiped app storage, as a phone does', async () => {
+    setPermissionState(LOCATION_PERMISSION, 'undetermined')
+    answerPermissionRequests(LOCATION_PERMISSION, 1)
+    await startAt(HANGZHOU, 'android')
+    popup()!.querySelector<HTMLElement>('.qm-confirm__ok')!.click()
+    await settle()
+    const kept = getSystemValue<Record<string, string>>('permissions')
+    clearStorageSync()
+    expect(getSystemValue('permissions')).toEqual(kept)
+    expect(kept).toMatchObject({ [LOCATION_PERMISSION]: 'granted' })
+  })
+
+  it('starts with the grants an earlier run left: no explanation, no banner, the city asked', async () => {
+    setSystemValue('permissions', { [LOCATION_PERMISSION]: 'granted' })
+    await startAt(HANGZHOU, 'android')
+    expect(popup()).toBeNull()
+    expect(topPage().textContent).not.toContain('开启定位权限为您推荐附近活动')
+    expect(sentTo('/Pub/getCity')).toHaveLength(1)
   })
 
   it.each([
@@ -187,7 +207,7 @@ describe('the two lists', () => {
     await vm.onRefresh(1)
     expect(circle).toHaveBeenCalledWith(1)
     expect(vm.tabList[1].refreshing).toBe(false)
-    expect(topPage().textContent).toContain('俱乐部列表暂未开放')
+    expect(topPage().textContent).toContain('我的俱乐部')
   })
 })
 

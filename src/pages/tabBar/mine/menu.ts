@@ -1,5 +1,6 @@
-// What the mine tab offers besides the profile: the order entries, the companion form and settings,
-// different for companions and for everybody else. Icons are line drawings on a 24 grid.
+// The mine tab's menus, different for companions and for everybody else. An entry opens its
+// route; DIAL dials the customer service; an empty route is not there yet. Icons are line
+// drawings on a 24 grid.
 
 export interface MenuEntry {
   name: string
@@ -12,7 +13,12 @@ export interface MenuGroup {
   list: MenuEntry[]
   /** few entries, each given half the width */
   wide?: boolean
+  /** opens without the login check */
+  open?: boolean
 }
+
+/** The entry that dials the customer-service number. */
+export const DIAL = 'tel'
 
 const STAR_ORDERS = '/page_user/pages/order/orderStar/orderStar'
 
@@ -28,12 +34,34 @@ export const ICONS = {
   person: ['M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z', 'M4 21a8 8 0 0 1 16 0'],
   arrow: ['M9 5l7 7-7 7'],
   gear: ['M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z', 'M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1'],
+  moments: ['M4 5h16v11H8l-4 4z', 'M8 9h8', 'M8 12h5'],
+  flag: ['M5 21V4', 'M5 4h11l-2 4 2 4H5'],
+  wallet: ['M4 7h15a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4z', 'M4 7l11-3v3', 'M16 13h2'],
+  share: ['M16 8a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM16 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6z', 'M8.6 13.5l4.8 3M13.4 6.5l-4.8 3'],
+  phone: ['M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z'],
+  help: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M9.5 9a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6V14', 'M12 17.5v.01'],
 }
 
-/** The last group for everybody. */
-const services: MenuGroup = { title: '我的服务', list: [{ name: '系统设置', url: '/page_user/pages/set/set', icon: ICONS.gear }] }
+const common: MenuGroup = {
+  title: '常用功能',
+  list: [
+    { name: '我的动态', url: '/page_user/pages/mood/index', icon: ICONS.moments },
+    { name: '我的活动', url: '/page_user/pages/activity/activity', icon: ICONS.flag },
+    { name: '我的钱包', url: '/page_user/pages/wallet/wallet', icon: ICONS.wallet },
+  ],
+}
 
-/** The companion's order centre: every received order, then one entry per state. */
+const services: MenuGroup = {
+  title: '我的服务',
+  list: [
+    { name: '推荐好友', url: '/page_user/pages/recomend/index', icon: ICONS.share },
+    { name: '联系客服', url: DIAL, icon: ICONS.phone },
+    { name: '系统设置', url: '/page_user/pages/set/set', icon: ICONS.gear },
+    { name: '帮助与反馈', url: '/page_user/pages/help/help', icon: ICONS.help },
+  ],
+}
+
+/** A companion's menu: the received orders by state, then the common groups. */
 export const VantrytabList: MenuGroup[] = [
   {
     title: '订单中心',
@@ -45,21 +73,25 @@ export const VantrytabList: MenuGroup[] = [
       { name: '已完成', url: STAR_ORDERS + '?type=5', icon: ICONS.done },
     ],
   },
+  common,
   services,
 ]
 
-/** An ordinary user's order box and way to the companion application form. */
+/** Everybody else: the two-entry order box, the common groups and the way to become a companion. */
 export const userGroups: MenuGroup[] = [
   {
     title: '订单中心',
     wide: true,
+    open: true,
     list: [
       { name: '助娱订单', url: '/page_user/pages/order/orderUser/orderUser', icon: ICONS.orders },
       { name: '语聊记录', url: '/page_user/pages/order/voiceList', icon: ICONS.voice },
     ],
   },
+  common,
   { title: '达人认证中心', list: [{ name: '申请达人', url: '/page_user/pages/star/star?type=1', icon: ICONS.star }] },
   services,
 ]
 
 export const EDIT_PROFILE = '/page_user/pages/star/star'
+export const USER_PAGE = '/page_user/pages/user/user'

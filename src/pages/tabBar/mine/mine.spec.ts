@@ -34,18 +34,19 @@ const top = () => getCurrentPages().at(-1)!
 describe('the menus', () => {
   it('shows an ordinary user the two-entry order box and the companion application, without switch or edit link', async () => {
     await openMine({ is_talent: 0, nickname: '小满', member_card: 80012 })
-    expect(labels('.qm-mine__title > span:first-child')).toEqual(['订单中心', '达人认证中心', '我的服务'])
-    expect(labels('.qm-mine__entry')).toEqual(['助娱订单', '语聊记录', '申请达人', '系统设置'])
+    expect(labels('.qm-mine__title > span:first-child')).toEqual(['订单中心', '常用功能', '达人认证中心', '我的服务'])
+    expect(labels('.qm-mine__entry')).toEqual(['助娱订单', '语聊记录', '我的动态', '我的活动', '我的钱包', '申请达人', '推荐好友', '联系客服', '系统设置', '帮助与反馈'])
     expect(toggle()).toBeNull()
     expect(entry('编辑资料')).toBeUndefined()
-    expect(mine().querySelector('.qm-mine__nickname')?.textContent).toBe('小满')
-    expect(mine().querySelector('.qm-mine__id')?.textContent).toBe('ID：80012')
+    expect(entry('个人主页')).toBeDefined()
+    expect(mine().querySelector('.qm-badge__nickname')?.textContent).toBe('小满')
+    expect(mine().querySelector('.qm-badge__id')?.textContent).toBe('ID：80012')
   })
 
   it('shows a companion the order centre with the switch and the edit link, and no application', async () => {
     await openMine({ is_talent: 1 })
-    expect(labels('.qm-mine__title > span:first-child')).toEqual(['订单中心', '我的服务'])
-    expect(labels('.qm-mine__entry')).toEqual(['全部邀约', '待接收', '待核销', '进行中', '已完成', '系统设置'])
+    expect(labels('.qm-mine__title > span:first-child')).toEqual(['订单中心', '常用功能', '我的服务'])
+    expect(labels('.qm-mine__entry')).toEqual(['全部邀约', '待接收', '待核销', '进行中', '已完成', '我的动态', '我的活动', '我的钱包', '推荐好友', '联系客服', '系统设置', '帮助与反馈'])
     expect(toggle()).not.toBeNull()
     expect(entry('编辑资料')).toBeDefined()
     expect(entry('申请达人')).toBeUndefined()
@@ -59,7 +60,7 @@ describe('the menus', () => {
     await switchTab({ url: MINE })
     await settle()
     expect(sentTo('/Person/personIndex')).toHaveLength(2)
-    expect(mine().querySelector('.qm-mine__nickname')?.textContent).toBe('新名')
+    expect(mine().querySelector('.qm-badge__nickname')?.textContent).toBe('新名')
   })
 })
 
@@ -69,6 +70,13 @@ describe('the entries', () => {
     [0, '语聊记录', 'page_user/pages/order/voiceList', {}],
     [0, '申请达人', 'page_user/pages/star/star', { type: '1' }],
     [0, '系统设置', 'page_user/pages/set/set', {}],
+    [0, '我的动态', 'page_user/pages/mood/index', {}],
+    [0, '我的活动', 'page_user/pages/activity/activity', {}],
+    [0, '我的钱包', 'page_user/pages/wallet/wallet', {}],
+    [0, '推荐好友', 'page_user/pages/recomend/index', {}],
+    [0, '帮助与反馈', 'page_user/pages/help/help', {}],
+    [0, '个人主页', 'page_user/pages/user/user', {}],
+    [1, '我的钱包', 'page_user/pages/wallet/wallet', {}],
     [1, '全部邀约', STAR_ORDERS, {}],
     [1, '待接收', STAR_ORDERS, { type: '2' }],
     [1, '待核销', STAR_ORDERS, { type: '3' }],
@@ -87,12 +95,22 @@ describe('the entries', () => {
 
   it('logged out: shows the login prompt, and every entry opens the login screen instead', async () => {
     await openMine(null)
-    expect(mine().querySelector('.qm-mine__nickname')?.textContent).toBe('未登录')
+    expect(mine().querySelector('.qm-badge__nickname')?.textContent).toBe('未登录')
     expect(sentTo('/Person/personIndex')).toHaveLength(0)
-    for (const name of ['助娱订单', '语聊记录', '申请达人', '系统设置']) {
-      entry(name)!.click()
+    const guarded = ['.qm-mine__balance-line', '.qm-mine__recharge', '.qm-mine__vip-go', '.qm-mine__edit']
+    for (const target of ['申请达人', '我的钱包', '系统设置', '联系客服', ...guarded]) {
+      ;(entry(target) ?? mine().querySelector<HTMLElement>(target))!.click()
       await settle()
       expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/mine/mine', 'pages/view/login/login'])
+      await switchTab({ url: MINE })
+      await settle()
+    }
+    // the user's order box opens without the login check
+    for (const [name, route] of [['助娱订单', 'page_user/pages/order/orderUser/orderUser'], ['语聊记录', 'page_user/pages/order/voiceList']]) {
+      entry(name)!.click()
+      await settle()
+      // opened directly (the screen itself may then ask for a login)
+      expect(getCurrentPages()[1].route).toBe(route)
       await switchTab({ url: MINE })
       await settle()
     }
@@ -170,3 +188,85 @@ describe('the demo back end', () => {
   })
 })
 
+
+describe('the wallet on the tab', () => {
+  const img = (sel: string) => mine().querySelector<HTMLImageElement>(sel)?.getAttribute('src') ?? ''
+  const file = (src: string) => src.split('/').pop() ?? ''
+
+  it.each([
+    [{ vip_status: 2, medal_status: 1 }, 'medal_shareholder.svg', 'head_frame_vip.svg', true],
+    [{ vip_status: 1, medal_status: 3 }, 'medal_vip.svg', 'head_frame_vip.svg', false],
+    [{ vip_status: 0, medal_status: 1 }, 'medal_1.svg', 'head_frame_3.svg', false],
+    [{ vip_status: 0, medal_status: 2 }, 'medal_2.svg', 'head_frame_2.svg', false],
+    [{ vip_status: 0, medal_status: 3 }, 'medal_3.svg', 'head_frame_1.svg', false],
+    [{ vip_status: 0, medal_status: 0 }, '', '', false],
+  ])('%j wears %s in the frame %s', async (fields, medal, frame, strong) => {
+    await openMine(fields)
+    expect(file(img('.qm-badge__medal'))).toBe(medal)
+    expect(file(img('.qm-badge__frame'))).toBe(frame)
+    expect(mine().querySelector('.qm-badge__medal.is-strong') !== null).toBe(strong)
+  })
+
+  it('a record matching no rule keeps the medal and frame it had', async () => {
+    const user = (await openMine({ vip_status: 0, medal_status: 3 }))!
+    user.medal_status = 0
+    await switchTab({ url: '/pages/tabBar/home/home' })
+    await switchTab({ url: MINE })
+    await settle()
+    expect(file(img('.qm-badge__medal'))).toBe('medal_3.svg')
+  })
+
+  it('shows the balance and opens the diamond log with it, and the recharge', async () => {
+    await openMine({ balance_drill: 705 })
+    expect(mine().querySelector('.qm-mine__balance-line')?.textContent).toContain('账户余额：705')
+    mine().querySelector<HTMLElement>('.qm-mine__balance-line')!.click()
+    await settle()
+    expect([top().route, top().options]).toEqual(['page_user/pages/account/account', { num: '705' }])
+  })
+
+  it.each([
+    [0, '立即开通', 'page_user/pages/user/vip'],
+    [1, '会员中心', 'page_user/pages/user/alvip'],
+  ])('vip_status %i: the VIP box reads "%s" and opens %s', async (vip_status, label, route) => {
+    await openMine({ vip_status, nickname: '小满' })
+    const go = mine().querySelector<HTMLElement>('.qm-mine__vip-go')!
+    expect(go.textContent).toBe(label)
+    go.click()
+    await settle()
+    expect(top().route).toBe(route)
+    if (vip_status === 0) {
+      const sent = JSON.parse(top().options.userInfo)
+      expect(sent.nickname).toBe('小满')
+      expect(sent).not.toHaveProperty('rong_yun_token')
+    }
+  })
+
+  it('after a logout the tab shows a balance of 0 and no medal or frame', async () => {
+    await openMine({ vip_status: 1, balance_drill: 50 })
+    expect(mine().querySelector('.qm-mine__balance-line b')?.textContent).toBe('50')
+    const { endSession } = await import('@/common/session')
+    endSession()
+    await switchTab({ url: '/pages/tabBar/home/home' })
+    await switchTab({ url: MINE })
+    await settle()
+    expect(mine().querySelector('.qm-mine__balance-line b')?.textContent).toBe('0')
+    expect(mine().querySelector('.qm-badge__medal')).toBeNull()
+    expect(mine().querySelector('.qm-badge__frame')).toBeNull()
+  })
+
+  it('"联系客服" dials the number of the build settings', async () => {
+    const { appConfig } = await import('@/common/config')
+    const { dialLog } = await import('@/platform/device/phone')
+    await openMine({})
+    const kept = appConfig.service_phone
+    appConfig.service_phone = '400-820-0000'
+    try {
+      entry('联系客服')!.click()
+      await settle()
+      expect(dialLog).toEqual(['400-820-0000'])
+      expect(getCurrentPages()).toHaveLength(1)
+    } finally {
+      appConfig.service_phone = kept
+    }
+  })
+})

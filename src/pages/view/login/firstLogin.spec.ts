@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { server, sentTo } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
-import { navigateTo, stackRoutes } from '@/platform/navigation'
+import { navigateTo, stackRoutes, systemBack } from '@/platform/navigation'
+import { answered } from '@/page_user/test/starOrders'
 
 const shownEl = (el: HTMLElement) => el.style.display !== 'none'
 const toastText = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter(shownEl).at(-1)?.textContent?.trim()
@@ -99,5 +100,27 @@ describe('first-login screen', () => {
     await click(page.querySelector('.qm-first__submit'))
     expect((sentTo('/Person/editUser').at(-1)!.body as { sex: number }).sex).toBe(2)
     expect(toastText()).toBe('修改成功')
+  })
+})
+
+describe('first-login screen closed during its success toast', () => {
+  it('goes back past nothing once the user pressed back', async () => {
+    await mountApp()
+    loginAs(demoUser('13800000002', { sex: 0 }))
+    await navigateTo({ url: '/page_user/pages/set/set' })
+    await navigateTo({ url: '/pages/view/login/login', animationType: 'slide-in-bottom' })
+    await navigateTo({ url: '/pages/view/login/firstLogin' })
+    await settle()
+    const page = topPage()
+    await pick(page, ['1990', '05', '03'])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    page.querySelector<HTMLElement>('.qm-first__submit')!.click()
+    await answered()
+    expect(toastText()).toBe('修改成功')
+    expect(systemBack()).toBe('back')
+    await answered()
+    vi.advanceTimersByTime(1500)
+    await answered()
+    expect(stackRoutes()).toEqual(['pages/tabBar/home/home', 'page_user/pages/set/set', 'pages/view/login/login'])
   })
 })

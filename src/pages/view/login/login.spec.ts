@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { mountApp, settle, topPage } from '@/test/mount'
+import { mountApp, settle, topPage, topVm } from '@/test/mount'
+import { deferred } from '@/test/ui'
 import { server, sentTo } from '@/test/backend'
 import { demoUser } from '@/test/session'
 import { app } from '@/common/services'
@@ -283,5 +284,53 @@ describe('countdown', () => {
     expect(labels).toHaveLength(4)
     a.stop()
     vi.useRealTimers()
+  })
+})
+
+describe('answers that come after the login screen closed', () => {
+  const SET = 'page_user/pages/set/set'
+
+  async function loginAboveSettings() {
+    await mountApp()
+    await navigateTo({ url: '/' + SET })
+    await navigateTo({ url: '/' + LOGIN, animationType: 'slide-in-bottom' })
+    await settle()
+    return topPage()
+  }
+
+  it('a late login answer leaves the screens beneath and the one-time explanation alone', async () => {
+    setPlatformOverride('android')
+    const page = await loginAboveSettings()
+    loginAnswers(1)
+    const gate = deferred()
+    server.use(http.get('*/v2/Pub/Login', async () => (await gate.promise, undefined)))
+    type(page, 'phone', '13800000002')
+    type(page, 'code', '123456')
+    await tap(page, '.qm-login__check')
+    await tap(page, '.qm-login__submit')
+    await navigateBack()
+    await settle()
+    gate.open()
+    await settle()
+    expect(stackRoutes()).toEqual([HOME, SET])
+    expect(getStorageSync('READ_PHONE_STATE')).toBe('')
+    expect(useAppStore().api_token).toBe('')
+  })
+
+  it('a late code answer starts no countdown and says nothing', async () => {
+    const page = await loginAboveSettings()
+    const vm = topVm() as unknown as { timer: unknown }
+    const gate = deferred()
+    server.use(http.get('*/v2/Pub/sendCode', async () => (await gate.promise, undefined)))
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    type(page, 'phone', '13912345678')
+    await tap(page, '.qm-login__code')
+    await navigateBack()
+    await settle()
+    gate.open()
+    await settle()
+    expect(sentTo('/Pub/sendCode')).toHaveLength(1)
+    expect(vm.timer).toBeNull()
+    expect(toastText()).toBeUndefined()
   })
 })

@@ -192,7 +192,7 @@ describe('companion order list: accepting and cancelling', () => {
     await open(LIST + '?type=2')
     await tap(card(o.id).querySelector<HTMLElement>('.qm-star-card__top'))
     o.order_status = 3
-    await tap(document.querySelector<HTMLElement>('.qm-page:not(.is-hidden) .qm-order-bar__back') ?? undefined)
+    await tap(topPage().querySelector<HTMLElement>('.qm-order-bar__back'))
     expect(top().route).toBe(LIST.slice(1))
     expect(listQueries().at(-1)).toMatchObject({ page: '1', type: '2' })
     expect($$('.qm-star-card')).toHaveLength(0)

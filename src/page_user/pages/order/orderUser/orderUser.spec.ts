@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { http, HttpResponse, delay } from 'msw'
+import { describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { deferred } from '@/test/ui'
 import { server, sentTo } from '@/test/backend'
 import { settle, topPage, topVm } from '@/test/mount'
 import { callHook, getCurrentPages, parseQueryJson, switchTab, topEntry } from '@/platform/navigation'
@@ -81,12 +82,15 @@ describe('tabs and paging', () => {
     await reachBottom()
     expect(cards()).toHaveLength(15)
     const vm = topVm() as unknown as { refresherrefresh(): void; trigger: boolean }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vm.refresherrefresh()
     await settle()
     expect(lastQuery().page).toBe('1')
     expect(cards()).toHaveLength(10)
     expect(vm.trigger).toBe(true)
-    await new Promise((r) => setTimeout(r, 520))
+    vi.advanceTimersByTime(499)
+    expect(vm.trigger).toBe(true)
+    vi.advanceTimersByTime(1)
     expect(vm.trigger).toBe(false)
   })
 
@@ -115,17 +119,17 @@ describe('tabs and paging', () => {
     const waiting = placeOrder(user, star, 2)
     const accepted = placeOrder(user, star, 3)
     await open(ROUTE)
+    const gate = deferred()
     server.use(
       http.get('*/v2' + LIST, async ({ request }) => {
         if (new URL(request.url).searchParams.get('type') !== '2') return undefined
-        await delay(60)
+        await gate.promise
         return HttpResponse.json({ code: 200, msg: '', data: { list: [{ ...waiting, order_status: 2 }], pages: 1 } })
       }),
     )
-    tap(tab('待接受'))
-    tap(tab('待核销'))
-    await settle()
-    await new Promise((r) => setTimeout(r, 100))
+    void tap(tab('待接受'))
+    await tap(tab('待核销'))
+    gate.open()
     await settle()
     expect(cards().map((c) => Number(c.dataset.order))).toEqual([accepted.id])
   })
@@ -332,5 +336,22 @@ describe('the back arrow', () => {
     tap(topPage().querySelector('.qm-order-bar__back'))
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual([route])
+  })
+})
+
+describe('a double tap opens one screen', () => {
+  it.each([
+    ['the card', 2, '.qm-order-card__lines', 'page_user/pages/order/orderUser/padding'],
+    ['"取消订单"', 2, '[data-action="cancel"]', 'page_user/pages/order/cancel'],
+    ['"取消邀约"', 4, '[data-action="cancelInvite"]', 'page_user/pages/order/cancel'],
+  ] as const)('%s', async (_what, status, selector, route) => {
+    const { user, star } = await orderWorld()
+    const order = placeOrder(user, star, status)
+    await open(ROUTE)
+    const el = card(order.id).querySelector<HTMLElement>(selector)!
+    el.click()
+    el.click()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route).filter((r) => r === route)).toHaveLength(1)
   })
 })

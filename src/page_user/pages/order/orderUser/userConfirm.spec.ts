@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import jsQR from 'jsqr'
 import { server, sentTo } from '@/test/backend'
@@ -63,12 +63,26 @@ describe('the check code', () => {
     tap(topPage().querySelector('[data-field="reason"]'))
     await settle()
     tap(document.body.querySelector('.qm-reasons [data-reason="4"]'))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     tap(byText(topPage(), '.van-button', '提交申请'))
     await settle()
-    await new Promise((r) => setTimeout(r, 550))
+    vi.advanceTimersByTime(500)
     await settle()
     expect(getCurrentPages().at(-1)?.route).toBe('page_user/pages/order/orderUser/userConfirm')
     expect(sentTo('/VantryOrder/orderDetail')).toHaveLength(1)
     expect(scanDrawn()).toBe(order.check_code)
+  })
+})
+
+describe('"取消邀约"', () => {
+  it('opens one cancel form for a double tap', async () => {
+    const { user, star } = await orderWorld()
+    const order = placeOrder(user, star, 3)
+    await open(ROUTE + '?oid=' + order.id)
+    const button = byText(topPage(), '.van-button', '取消邀约')!
+    button.click()
+    button.click()
+    await settle()
+    expect(getCurrentPages().filter((p) => p.route === 'page_user/pages/order/cancel')).toHaveLength(1)
   })
 })

@@ -19,8 +19,10 @@ export function keptEntry(url: string): GridEntry {
   return { uid: nextUid++, url, status: 'success', message: '' }
 }
 
+export type Uploader = (filePath: string) => Promise<{ file_path: string }>
+
 /** Appends the picked files and uploads them in turn; resolves when the last has answered. */
-export async function uploadInto(grid: GridEntry[], paths: string[]): Promise<void> {
+export async function uploadInto(grid: GridEntry[], paths: string[], upload: Uploader = upLoadPost): Promise<void> {
   const uids = paths.map((url) => {
     const entry: GridEntry = { uid: nextUid++, url, status: 'uploading', message: '上传中' }
     grid.push(entry)
@@ -31,7 +33,7 @@ export async function uploadInto(grid: GridEntry[], paths: string[]): Promise<vo
     if (!grid.some((e) => e.uid === uid)) continue
     let patch: Partial<GridEntry>
     try {
-      const res = await upLoadPost(paths[i])
+      const res = await upload(paths[i])
       patch = { status: 'success', message: '', url: res.file_path }
     } catch {
       patch = { status: 'failed', message: '上传失败' }

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shot, topScreen, logIn, secondPhone, type Api } from './support'
+
+const USER = '13715000001'
+const OUTSIDER = '13715000002'
+// a seeded companion; the journey gives the user an order with her
+const COMPANION = '13910000001'
+const TAB = 'pages/tabBar/message/message'
+const CHAT = 'page_message/pages/chatDetail/chatDetail'
+
+const PICTURE = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#f6a5c0"/><circle cx="150" cy="100" r="60" fill="#fff"/></svg>')
+
+async function openChatWith(page: Page, peer: { user_id: number; nickname: string; head_pic: string; is_talent: number }) {
+  const user = { userId: String(peer.user_id), data: { nickname: peer.nickname, avatar: peer.head_pic }, is_talent: peer.is_talent }
+  await page.goto('/#/' + CHAT + '?user=' + encodeURIComponent(JSON.stringify(user)))
+  await expect(topScreen(page)).toHaveAttribute('data-route', CHAT)
+}
+
+/** The messages tab, shown until it has stored the order partners. */
+async function messagesTab(page: Page) {
+  await page.goto('/#/' + TAB)
+  await expect(topScreen(page)).toHaveAttribute('data-route', TAB)
+  await page.waitForFunction(() => /"SessionList":\[/.test(localStorage.getItem('qm:store-persistence') ?? ''))
+}
+
+const profile = async (api: Api) => (await api('GET', '/Person/personIndex')).data
+
+test('a user and her companion chat, recall and see the same history after a reload; an outsider may not write', async ({ page, request, browser, baseURL }) => {
+  const userApi = await logIn(page, request, USER)
+  const me = await profile(userApi)
+  const companion = await secondPhone(browser, COMPANION, baseURL!)
+  const her = await profile(companion.api)
+  const order = await request.post('/__demo/orders/seed', { data: { user_phone: USER, companion_phone: COMPANION } })
+  expect(order.ok()).toBe(true)
+
+  // the partner list is loaded by the messages tab; then the chat with the companion is open
+  await messagesTab(page)
+  await messagesTab(companion.page)
+  await openChatWith(page, her)
+  const chat = topScreen(page)
+  const input = chat.locator('input[name="message"]')
+  await expect(input).toHaveAttribute('placeholder', '请输入聊天内容')
+  await input.fill('你好<b>呀</b>[大笑]')
+  await chat.getByRole('button', { name: '发送' }).click()
+  const picked = page.waitForEvent('filechooser')
+  await chat.getByRole('button', { name: '更多' }).click()
+  await chat.getByRole('button', { name: '照片' }).click()
+  await (await picked).setFiles({ name: 'pic.svg', mimeType: 'image/svg+xml', buffer: PICTURE })
+  await expect(chat.locator('.qm-mesage__image')).toHaveAttribute('src', /^http:\/\/.+\/oss\/images\//)
+  await expect(chat.locator('.qm-mesage__mark')).toHaveCount(0)
+
+  // the companion, on her messages tab, sees the conversation rise with its badges
+  const tab = topScreen(companion.page)
+  const row = tab.locator('[data-row="conversation"]').first()
+  await expect(row).toContainText(me.nickname)
+  await expect(row).toContainText('[图片]')
+  await expect(row.locator('.qm-chatlist__badge')).toHaveText('2')
+  await expect(companion.page.locator('.qm-tabbar__badge')).toHaveText('2')
+  await shot(companion.page, 'chat-companion-list')
+  await row.click()
+  const herChat = topScreen(companion.page)
+  await expect(herChat).toHaveAttribute('data-route', CHAT)
+  const text = herChat.locator('.qm-mesage__text').first()
+  await expect(text).toHaveText('你好<b>呀</b>')
+  await expect(text.locator('img.qm-mesage__emoji')).toHaveAttribute('src', /\/face-icon\/daxiao\.png$/)
+  await expect(herChat.locator('.qm-mesage__image')).toBeVisible()
+  await expect(companion.page.locator('.qm-tabbar__badge')).toHaveCount(0)
+  await herChat.locator('input[name="message"]').fill('收到，明天见')
+  await herChat.locator('input[name="message"]').press('Enter')
+  await expect(chat.locator('.qm-mesage__row.is-peer')).toContainText('收到，明天见')
+
+  // the user recalls her text; both sides show the recall line
+  await chat.locator('.qm-mesage__row.is-self .qm-mesage__bubble.is-text').click({ button: 'right' })
+  await chat.getByRole('button', { name: '撤回' }).click()
+  await expect(chat.locator('.qm-mesage__notice')).toHaveText('您撤回了一条消息')
+  await expect(herChat.locator('.qm-mesage__notice')).toHaveText('对方撤回了一条消息')
+  await shot(page, 'chat-user')
+  await shot(companion.page, 'chat-companion')
+
+  // both reload and see the same history
+  await page.reload()
+  await companion.page.reload()
+  for (const p of [page, companion.page]) {
+    const screen = topScreen(p)
+    await expect(screen.locator('.qm-mesage__notice')).toHaveCount(1)
+    await expect(screen.locator('.qm-mesage__image')).toBeVisible()
+    await expect(screen.locator('.qm-mesage__text')).toHaveText(['收到，明天见'])
+  }
+
+  // someone with no order with her is refused by the input and by the send icon
+  const outsider = await secondPhone(browser, OUTSIDER, baseURL!)
+  await messagesTab(outsider.page)
+  await openChatWith(outsider.page, her)
+  const refused = topScreen(outsider.page).locator('input[name="message"]')
+  await expect(refused).toBeDisabled()
+  await expect(refused).toHaveAttribute('placeholder', '订单已结束，无法聊天')
+  await shot(outsider.page, 'chat-outsider')
+  await outsider.close()
+  await companion.close()
+})

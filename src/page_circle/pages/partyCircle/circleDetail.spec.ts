@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+import { mountApp, settle, topPage } from '@/test/mount'
+import { sentTo } from '@/test/backend'
+import { demoUser, loginAs } from '@/test/session'
+import { byText, tap, toastText, type } from '@/test/ui'
+import { buildUrl, navigateTo } from '@/platform/navigation'
+import { addApplication, addClub, clubTables, membersOf, membershipOf } from '../../../../mock/clubs.ts'
+import type { DemoUser } from '../../../../mock/db.ts'
+
+const FIELDS = {
+  group_desc: '一起玩', background_img: '', type: 1, apply_name: '部长', apply_phone: '13700000000',
+  longitude: 120.15, latitude: 30.27, province_name: '浙江省', city_name: '杭州市', area_name: '西湖区',
+}
+
+async function openDetail(id: number, user: DemoUser) {
+  await mountApp()
+  loginAs(user)
+  await navigateTo({ url: buildUrl('/page_circle/pages/partyCircle/circleDetail', { id }) })
+  await settle()
+  return topPage()
+}
+
+const joinButton = () => topPage().querySelector<HTMLElement>('.qm-circle-detail__join')!
+const welcome = () => document.body.querySelector<HTMLElement>('.qm-welcome')
+
+describe('club detail', () => {
+  it('welcomes a new member of an open club with the count before the join plus one, and posts the greeting', async () => {
+    const club = clubTables().clubs.find((c) => c.join_examine === 0)!
+    const before = membersOf(club.id).length
+    const page = await openDetail(club.id, demoUser('13718009001'))
+    expect(page.querySelector('.qm-circle-detail__meta')!.textContent).toContain(`| 成员 ${before}`)
+    expect(joinButton().textContent!.trim()).toBe('加俱乐部')
+    await tap(joinButton())
+    expect(sentTo('/Group/joinGroup').map((r) => r.body)).toEqual([{ group_id: club.id, remark: '' }])
+    expect(welcome()!.querySelector('.qm-welcome__title')!.textContent).toBe(`欢迎第${before + 1}位成员`)
+    expect(joinButton().textContent!.trim()).toBe('已加入')
+    expect(welcome()!.querySelector('input')!.value).toBe('哈喽！大家好')
+    await type(welcome()!.querySelector('input'), '')
+    await tap(byText(welcome()!, 'button', '打个招呼'))
+    expect(sentTo('/GroupMoment/sendMoment').map((r) => r.body)).toEqual([{ group_id: String(club.id), content: '' }])
+    expect(toastText()).toBe('发布成功')
+    expect(welcome()!.style.display).toBe('none')
+  })
+
+  it('hosts the three tabs with the club, and shows the owner the activity orders and no quit', async () => {
+    const owner = demoUser('13718009002', { nickname: '部长甲' })
+    const club = addClub(owner, { ...FIELDS, group_name: '我的', join_examine: 1 }, 1)
+    const page = await openDetail(club.id, owner)
+    expect(page.querySelector('.qm-circle-detail__meta')!.textContent!.trim()).toBe('部长 部长甲 | 成员 1')
+    expect(byText(page, 'button', '活动订单')).toBeTruthy()
+    await tap(joinButton())
+    expect(document.body.querySelector<HTMLElement>('.qm-confirm')?.style.display ?? 'none').toBe('none')
+    for (const [i, name] of ['动态', '活动', '俱乐部文件'].entries()) {
+      await tap(byText(page, '.qm-circle-detail__tab', name))
+      expect(page.querySelector('.qm-circle-tab')!.getAttribute('data-index')).toBe(String(i))
+    }
+  })
+
+  it('sends an application with its reason and offers the join again until approved', async () => {
+    const owner = demoUser('13718009003')
+    const club = addClub(owner, { ...FIELDS, group_name: '审核', join_examine: 1 }, 1)
+    const user = demoUser('13718009004')
+    await openDetail(club.id, user)
+    await tap(joinButton())
+    const pop = document.body.querySelector<HTMLElement>('.qm-join-reason')!
+    await type(pop.querySelector('input'), '喜欢')
+    await tap(byText(pop, 'button', '确定'))
+    expect(toastText()).toBe('已申请, 待审核')
+    expect(joinButton().textContent!.trim()).toBe('加俱乐部')
+    expect(membershipOf(club.id, user.user_id)).toBeUndefined()
+    expect(welcome()?.style.display ?? 'none').toBe('none')
+  })
+})
+
+describe('join applications', () => {
+  it('lets the owner approve and ignore, reloading until the list is empty', async () => {
+    const owner = demoUser('13718009005')
+    const club = addClub(owner, { ...FIELDS, group_name: '审核', join_examine: 1 }, 1)
+    const a = demoUser('13718009006', { nickname: '申请甲' })
+    const b = demoUser('13718009007', { nickname: '申请乙' })
+    addApplication(club.id, a.user_id, '理由甲', 2)
+    addApplication(club.id, b.user_id, '理由乙', 1)
+    await mountApp()
+    loginAs(owner)
+    await navigateTo({ url: '/page_circle/pages/partyCircle/applicationList' })
+    await settle()
+    const items = () => [...topPage().querySelectorAll('.qm-apply-list__item')]
+    expect(items().map((e) => e.querySelector('.qm-apply-list__remark')!.textContent)).toEqual(['理由甲', '理由乙'])
+    await tap(byText(items()[0] as HTMLElement, 'button', '通过'))
+    expect(toastText()).toBe('操作成功')
+    expect(membershipOf(club.id, a.user_id)?.role).toBe(0)
+    await tap(byText(items()[0] as HTMLElement, 'button', '忽略'))
+    expect(sentTo('/Group/ratifyGroup').map((r) => (r.body as { status: number }).status)).toEqual([1, 2])
+    expect(items()).toHaveLength(0)
+    expect(topPage().textContent).toContain('暂时没有申请~')
+  })
+})

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { mountApp, settle, topPage } from '@/test/mount'
+import { demoUser, loginAs } from '@/test/session'
+import { tap, toastText, type } from '@/test/ui'
+import { connectGoEasy } from '@/common/chat'
+import { useAppStore } from '@/common/store'
+import { messagingService } from '@/platform/messaging'
+import { buildUrl, navigateTo } from '@/platform/navigation'
+
+const star = () => demoUser('13910000001')
+
+/** The chat of the seeded user with the seeded companion; `partners` is the loaded SessionList. */
+async function openChat(partners: number[] | null) {
+  await mountApp()
+  const me = demoUser()
+  loginAs(me)
+  connectGoEasy()
+  await settle()
+  const peer = star()
+  useAppStore().setSeesionList(partners === null ? null : partners.map((p) => (p === 0 ? peer.user_id : p)))
+  const user = { userId: String(peer.user_id), data: { nickname: peer.nickname, avatar: 'images/avatars/x.svg' }, is_talent: 1 }
+  await navigateTo({ url: buildUrl('/page_message/pages/chatDetail/chatDetail', { user: JSON.stringify(user) }) })
+  await settle()
+  return { me, peer, page: topPage() }
+}
+
+const input = (page: HTMLElement) => page.querySelector<HTMLInputElement>('input[name="message"]')!
+const button = (page: HTMLElement, name: string) => page.querySelector<HTMLElement>(`button[aria-label="${name}"]`)
+const texts = (page: HTMLElement) => [...page.querySelectorAll('.qm-mesage__text')].map((e) => e.textContent)
+const sentBy = (id: number) => messagingService.conversationsOf(id).length
+
+async function enter(page: HTMLElement) {
+  input(page).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+  await settle()
+}
+
+describe('chat rule', () => {
+  it.each([
+    ['not loaded yet', null],
+    ['loaded without her', [7]],
+  ])('with a companion, partner list %s: input and send icon refuse', async (_case, partners) => {
+    const { me, page } = await openChat(partners)
+    expect(input(page).disabled).toBe(true)
+    expect(input(page).placeholder).toBe('订单已结束，无法聊天')
+    await tap(button(page, '表情'))
+    await tap(page.querySelector('.qm-chatkey__emoji'))
+    expect(input(page).value).toBe('')
+    // a text typed before the rule blocked stays, but the send icon does not send it
+    await type(input(page), '还在吗')
+    await tap(button(page, '发送'))
+    expect(toastText()).toBe('订单已结束，无法聊天')
+    expect(sentBy(me.user_id)).toBe(0)
+  })
+
+  it('opens once the partner list holds her, the next time the bar is drawn', async () => {
+    const { peer, page } = await openChat(null)
+    useAppStore().setSeesionList([String(peer.user_id)])
+    await settle()
+    expect(input(page).disabled).toBe(false)
+    expect(input(page).placeholder).toBe('请输入聊天内容')
+  })
+})
+
+describe('chat screen', () => {
+  it('sends a text with an emoji, a long text whole and markup as text; an empty text is not sent', async () => {
+    const { me, peer, page } = await openChat([0])
+    await enter(page)
+    await type(input(page), '   ')
+    await enter(page)
+    expect(sentBy(me.user_id)).toBe(0)
+    const long = 'x'.repeat(5000)
+    for (const t of ['你好[酷]', long, '<script>alert(1)</script>']) {
+      await type(input(page), t)
+      await enter(page)
+    }
+    expect(texts(page)).toEqual(['你好', long, '<script>alert(1)</script>'])
+    expect(page.querySelector('.qm-mesage__text img')?.getAttribute('src')).toMatch(/\/face-icon\/deyi\.png$/)
+    expect(page.querySelector('script')).toBeNull()
+    expect(messagingService.conversationsOf(peer.user_id)[0].unread).toBe(3)
+  })
+
+  it('keeps a text that failed to send, marked, and sends it again on a tap of the mark', async () => {
+    const { me, page } = await openChat([0])
+    messagingService.failNext('send', { code: 500, content: 'offline' })
+    await type(input(page), '在吗')
+    await enter(page)
+    expect(texts(page)).toEqual(['在吗'])
+    expect(sentBy(me.user_id)).toBe(0)
+    await tap(page.querySelector('.qm-mesage__mark.is-fail'))
+    expect(page.querySelector('.qm-mesage__mark')).toBeNull()
+    expect(messagingService.conversationsOf(me.user_id)[0].lastMessage.payload).toEqual({ text: '在吗' })
+  })
+
+  it('shows the peer\'s messages as they come, not a third person\'s, and a recall marks every message named', async () => {
+    const { me, peer, page } = await openChat([0])
+    const to = String(me.user_id)
+    const a = messagingService.sendAs({ from: String(peer.user_id), to, text: 'one' })
+    const b = messagingService.sendAs({ from: String(peer.user_id), to, text: 'two' })
+    messagingService.sendAs({ from: '999', to, text: 'elsewhere' })
+    await settle()
+    expect(texts(page)).toEqual(['one', 'two'])
+    expect(messagingService.conversationsOf(me.user_id).find((c) => c.userId === String(peer.user_id))?.unread).toBe(0)
+    messagingService.recallAs(String(peer.user_id), [a.messageId, b.messageId])
+    await settle()
+    expect([...page.querySelectorAll('.qm-mesage__notice')].map((e) => e.textContent)).toEqual(['对方撤回了一条消息', '对方撤回了一条消息'])
+  })
+
+  it('loads the newest 30 messages of the history', async () => {
+    const me = demoUser()
+    const peer = star()
+    await mountApp()
+    for (let i = 1; i <= 35; i++) messagingService.sendAs({ from: String(peer.user_id), to: String(me.user_id), text: 'm' + i })
+    const { page } = await openChat([0])
+    expect(texts(page)).toHaveLength(30)
+    expect(texts(page)[0]).toBe('m6')
+  })
+})
