@@ -55,7 +55,9 @@ test('a user calls a companion: it rings, is answered, both see each other live,
 
   const mine = page.locator(CALL)
   await expect(mine.locator('.qm-video__name')).toHaveText(/.+/)
-  await expect(mine.locator('.qm-video__big video')).toHaveCount(1)
+  await expect(mine.locator(`.qm-video__big video[data-user-id="${callerId}"]`)).toHaveCount(1)
+  await expect.poll(() => mine.locator('.qm-video__big video').evaluate((v) => v.getBoundingClientRect().height)).toBe(844)
+  await shot(page, 'video-call-dialling')
 
   // the companion's phone rings with the caller shown
   const theirs = star.page.locator(CALL)
