@@ -69,7 +69,7 @@ export function createDemoApp(): Hono {
   registerActivity(api, app)
   registerGroup(api)
   registerMessages(api, app)
-  registerCalls(api)
+  registerCalls(api, app)
   registerPhoneChange(api)
   registerFeedback(api)
   registerInvite(api)

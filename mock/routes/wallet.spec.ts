@@ -38,7 +38,7 @@ describe('diamond recharge', () => {
 describe('the diamond log', () => {
   it('lists a charged call as spending and a recharge as a recharge, in the month asked for', async () => {
     demoApp()
-    const { chargeCall } = await import('./calls.ts')
+    const { chargeCall } = await import('../calls.ts')
     const user = createUser({ phone: '13600000003', balance_drill: 100 })
     const star = createUser({ phone: '13600000004', nickname: '星星', is_talent: 1, unit_price: 12 })
     const token = openSession(user)
