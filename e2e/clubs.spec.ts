@@ -26,6 +26,12 @@ async function onScreen(page: Page, route: string): Promise<Locator> {
   return screen
 }
 
+/** A screenshot once every slide and fade has ended. */
+async function look(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await shot(page, name)
+}
+
 function toast(page: Page, text: string) {
   return expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 }
@@ -79,7 +85,7 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await page.locator('.van-action-sheet__item', { hasText: '线下' }).click()
   await form.locator('.qm-creat-circle__examine').click()
   await page.locator('.van-action-sheet__item', { hasText: '需要审核' }).click()
-  await shot(page, 'clubs-form')
+  await look(page, 'clubs-form')
 
   await form.locator('.qm-creat-circle__place').click()
   const picker = await onScreen(page, PICKER)
@@ -87,10 +93,10 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   const places = picker.locator('.qm-cmap__item')
   await expect(places.first()).toBeVisible()
   await expect(places.first().locator('.qm-cmap__check')).toBeVisible()
-  await shot(page, 'clubs-picker')
+  await look(page, 'clubs-picker')
   await picker.locator('.qm-cmap__search input').fill('西湖')
   await expect(places.first()).toContainText('西湖')
-  await shot(page, 'clubs-picker-search')
+  await look(page, 'clubs-picker-search')
   await places.first().click()
   await onScreen(page, FORM)
   await expect(form.locator('.qm-creat-circle__place input')).toHaveValue(/杭州/)
@@ -99,7 +105,7 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   // back on my clubs, which lists the club only once reviewed
   mine = await onScreen(page, MY_CLUBS)
   await expect(mine.locator('.qm-empty')).toBeVisible()
-  await shot(page, 'clubs-under-review')
+  await look(page, 'clubs-under-review')
 
   const review = await request.post('/__demo/group/review', { data: { group_name: CLUB } })
   expect(await review.json()).toMatchObject({ ok: true, reviewed: 'new' })
@@ -119,7 +125,7 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await home.getByRole('tab', { name: '俱乐部' }).click()
   const list = home.locator('.qm-party-circle')
   await expect(list.locator('.qm-circle-item__row').first()).toBeVisible()
-  await shot(a, 'clubs-list')
+  await look(a, 'clubs-list')
   await list.getByRole('tab', { name: '最新' }).click()
   const row = list.locator('.qm-circle-item__row').first()
   await expect(row).toContainText(CLUB)
@@ -132,7 +138,7 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await reason.getByRole('button', { name: '确定' }).click()
   await toast(a, '请输入加俱乐部理由!')
   await reason.locator('input').fill('大学时是校队的，想找人一起玩')
-  await shot(a, 'clubs-reason')
+  await look(a, 'clubs-reason')
   await reason.getByRole('button', { name: '确定' }).click()
   await toast(a, '已申请, 待审核')
   await expect(detail.getByRole('button', { name: '加俱乐部' })).toBeVisible()
@@ -143,7 +149,7 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   const applications = await onScreen(page, APPLICATIONS)
   const entry = applications.locator('.qm-apply-list__item', { hasText: her.nickname })
   await expect(entry).toContainText('大学时是校队的，想找人一起玩')
-  await shot(page, 'clubs-applications')
+  await look(page, 'clubs-applications')
   await entry.getByRole('button', { name: '通过' }).click()
   await toast(page, '操作成功')
   await expect(applications.locator('.qm-empty')).toContainText('暂时没有申请~')
@@ -163,14 +169,14 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await expect(menu.locator('.qm-manage-circle__members')).toContainText('2人')
   // the founder heads the admins
   await expect(menu.locator('.qm-manage-circle__admins')).toContainText('1人')
-  await shot(page, 'clubs-manage')
+  await look(page, 'clubs-manage')
   await menu.locator('.qm-manage-circle__admins').click()
   const admins = await onScreen(page, ADMINS)
   await admins.locator('.qm-member-row', { hasText: her.nickname }).click()
   const ask = page.locator('.qm-confirm')
   await expect(ask.locator('.qm-confirm__title')).toHaveText('确定添加')
   await expect(ask.locator('.qm-confirm__content')).toHaveText('确定添加 ' + her.nickname + ' 为管理员')
-  await shot(page, 'clubs-add-admin')
+  await look(page, 'clubs-add-admin')
   await ask.locator('.qm-confirm__ok').click()
   await toast(page, '操作成功')
   // only plain members are offered here
@@ -185,7 +191,7 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await expect(members.locator('.qm-member-row', { hasText: her.nickname })).toContainText('管理员')
   await expect(members.locator('.qm-member-row').first()).toContainText('创始人')
   await expect(members.locator('.qm-member-row').first()).toContainText('我')
-  await shot(page, 'clubs-members')
+  await look(page, 'clubs-members')
   const clubId = Number(await members.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('id')))
   await batch(page, members, '禁止发动态', her.nickname, '确定')
   const refused = await applicant.api('POST', '/GroupMoment/sendMoment', { group_id: clubId, content: '大家好' })
@@ -197,7 +203,7 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await members.getByRole('button', { name: '更多' }).click()
   await page.locator('.van-action-sheet__item', { hasText: '删除成员' }).click()
   await expect(members.locator('.qm-member-row').first().locator('.van-checkbox')).toHaveClass(/van-checkbox--disabled/)
-  await shot(page, 'clubs-members-selecting')
+  await look(page, 'clubs-members-selecting')
   await members.locator('.qm-member-row', { hasText: her.nickname }).locator('.van-checkbox').click()
   await members.getByRole('button', { name: '移除' }).click()
   await toast(page, '操作成功')
@@ -217,12 +223,12 @@ test('an open club is joined at once with a greeting, and left from my clubs', a
   await expect(meta).toContainText('成员')
   const before = Number((await meta.textContent())!.match(/成员 (\d+)/)![1])
   await expect(detail.getByRole('tab', { name: '动态' })).toHaveAttribute('aria-selected', 'true')
-  await shot(page, 'clubs-detail')
+  await look(page, 'clubs-detail')
   await detail.getByRole('button', { name: '加俱乐部' }).click()
   const welcome = page.locator('.qm-welcome')
   await expect(welcome).toContainText('欢迎第' + (before + 1) + '位成员')
   await expect(welcome.locator('input')).toHaveValue('哈喽！大家好')
-  await shot(page, 'clubs-welcome')
+  await look(page, 'clubs-welcome')
   await welcome.getByRole('button', { name: '打个招呼' }).click()
   await toast(page, '发布成功')
   await expect(detail.getByRole('button', { name: '已加入' })).toBeVisible()
