@@ -6,6 +6,7 @@ import { fail, ok, paginate } from '../envelope.ts'
 import { params, userOf, withUser } from '../auth.ts'
 import { distanceMetres } from '../../src/platform/device/coords.ts'
 import { placesAround } from './map.ts'
+import { setClubMembership } from './files.ts'
 import {
   addApplication,
   addClub,
@@ -13,6 +14,7 @@ import {
   addMember,
   clubById,
   clubTables,
+  isClubMember,
   membersOf,
   membershipOf,
   removeMember,
@@ -102,6 +104,9 @@ const ROLE_ACTIONS: Record<number, { owner: boolean; verb: string }> = {
 }
 
 export function registerGroup(api: Hono): void {
+  // club album uploads: only into a listed club, only by its members
+  setClubMembership((groupId, userId) => (clubById(groupId)?.status === 1 ? isClubMember(userId, groupId) : null))
+
   api.post('/Group/groupIndex', async (c) => {
     const p = await params(c)
     const viewer = userOf(c)
