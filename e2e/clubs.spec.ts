@@ -144,8 +144,12 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await expect(detail.getByRole('button', { name: '加俱乐部' })).toBeVisible()
 
   // the founder sees the application from the messages tab and lets her in
-  await openAt(page, 'pages/tabBar/message/message')
-  await topScreen(page).locator('.qm-chatlist__name', { hasText: '俱乐部申请' }).click()
+  const tab = await openAt(page, 'pages/tabBar/message/message')
+  const notice = tab.locator('[data-row="applications"]')
+  await expect(notice).toContainText(her.nickname + ' 申请加入 ' + CLUB)
+  await expect(notice.locator('.qm-chatlist__badge')).toHaveText('1')
+  await look(page, 'clubs-messages')
+  await notice.click()
   const applications = await onScreen(page, APPLICATIONS)
   const entry = applications.locator('.qm-apply-list__item', { hasText: her.nickname })
   await expect(entry).toContainText('大学时是校队的，想找人一起玩')

@@ -51,7 +51,11 @@ describe('joining', () => {
   it('asks a reason of a club by application, answers 0, and lets only the owner approve', async () => {
     expect((await call('POST', '/v2/Group/joinGroup', { group_id: club.id, remark: '' }, as(outsider))).msg).toBe('请输入加俱乐部理由')
     expect((await call('POST', '/v2/Group/joinGroup', { group_id: club.id, remark: '想加入' }, as(outsider))).data).toBe(0)
+    // the founder's messages tab tells of it until the applications are looked at
+    const notice = () => call('GET', '/v2/Message/messageList', { message_type: 1 }, as(owner))
+    expect((await notice()).data).toMatchObject({ content: `${outsider.nickname} 申请加入 测试俱乐部`, is_read: 1 })
     const apps = await call('GET', '/v2/Group/applyGroupList', {}, as(owner))
+    expect((await notice()).data.is_read).toBe(0)
     expect(apps.data).toMatchObject([{ nickname: outsider.nickname, remark: '想加入' }])
     expect((await call('GET', '/v2/Group/applyGroupList', {}, as(admin))).data).toEqual([])
     const id = apps.data[0].id
