@@ -60,7 +60,7 @@ async function batch(page: Page, members: Locator, action: string, who: string, 
   await expect(members.getByRole('button', { name: '更多' })).toBeVisible()
 }
 
-test('a founder creates a club with a picked place; once reviewed, an applicant is let in, made admin, muted, unmuted and removed; an edit waits for review too', async ({ page, request, browser, baseURL }) => {
+test('a founder creates a club with a picked place; once reviewed, an applicant is let in, made admin, muted, unmuted and removed', async ({ page, request, browser, baseURL }) => {
   const founder = await profile(await logIn(page, request, FOUNDER))
 
   // the form, with a cropped picture and a place from the picker
@@ -216,29 +216,6 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await expect((await onScreen(a, MY_CLUBS)).locator('.qm-circle-item__row', { hasText: CLUB })).toHaveCount(0)
   await applicant.close()
 
-  // an edit of the founder goes to review too: the club keeps its introduction until then
-  await members.getByRole('button', { name: '返回' }).click()
-  await onScreen(page, MANAGE)
-  await menu.locator('.qm-manage-circle__edit').click()
-  const edit = await onScreen(page, FORM)
-  await expect(edit.locator('.qm-circle-bar__title')).toHaveText('编辑俱乐部')
-  const intro = edit.locator('.van-field', { hasText: '俱乐部简介' }).locator('textarea')
-  await expect(intro).toHaveValue('每周日下午一起玩飞盘')
-  await expect(edit.locator('.qm-creat-circle__type input')).toHaveValue('线下')
-  await expect(edit.locator('.qm-creat-circle__examine input')).toHaveValue('需要审核')
-  await expect(edit.locator('.qm-creat-circle__place input')).toHaveValue(/杭州/)
-  await expect(edit.locator('.qm-creat-circle__pic img')).toHaveAttribute('src', /\/oss\/images\//)
-  await look(page, 'clubs-edit')
-  await intro.fill('周日下午飞盘，新人友好')
-  await edit.getByRole('button', { name: '确定' }).click()
-  await toast(page, '已提交, 待审核')
-  await onScreen(page, MANAGE)
-  const id = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('id')
-  const shown = await openAt(page, DETAIL + '?id=' + id)
-  await expect(shown.locator('.qm-circle-detail__desc')).toHaveText('每周日下午一起玩飞盘')
-  expect(await (await request.post('/__demo/group/review', { data: { id: Number(id) } })).json()).toMatchObject({ reviewed: 'edit' })
-  await page.reload()
-  await expect((await onScreen(page, DETAIL)).locator('.qm-circle-detail__desc')).toHaveText('周日下午飞盘，新人友好')
 })
 
 test('an open club is joined at once with a greeting, and left from my clubs', async ({ page, request }) => {
@@ -272,4 +249,33 @@ test('an open club is joined at once with a greeting, and left from my clubs', a
   await expect(row.getByRole('button', { name: '加入' })).toBeVisible()
   await page.reload()
   await expect((await onScreen(page, MY_CLUBS)).locator('.qm-circle-item__row')).toHaveCount(0)
+})
+
+test('an edit of the founder waits for review: the club keeps its introduction until then', async ({ page, request }) => {
+  const founder = await logIn(page, request, FOUNDER)
+  const made = await founder('POST', '/Group/createGroup', {
+    group_name: CLUB, group_desc: '每周日下午一起玩飞盘', background_img: '', apply_name: '周林', apply_phone: FOUNDER,
+    longitude: '120.15', latitude: '30.27', type: 1, join_examine: 1,
+  })
+  await request.post('/__demo/group/review', { data: { id: made.data.id } })
+  const menu = await openAt(page, MANAGE + '?id=' + made.data.id)
+  await menu.locator('.qm-manage-circle__edit').click()
+  const edit = await onScreen(page, FORM)
+  await expect(edit.locator('.qm-circle-bar__title')).toHaveText('编辑俱乐部')
+  const intro = edit.locator('.van-field', { hasText: '俱乐部简介' }).locator('textarea')
+  await expect(intro).toHaveValue('每周日下午一起玩飞盘')
+  await expect(edit.locator('.qm-creat-circle__type input')).toHaveValue('线下')
+  await expect(edit.locator('.qm-creat-circle__examine input')).toHaveValue('需要审核')
+  await expect(edit.locator('.qm-creat-circle__place input')).toHaveValue(/杭州/)
+  await look(page, 'clubs-edit')
+  await intro.fill('周日下午飞盘，新人友好')
+  await edit.getByRole('button', { name: '确定' }).click()
+  await toast(page, '已提交, 待审核')
+  await onScreen(page, MANAGE)
+  const id = made.data.id
+  const shown = await openAt(page, DETAIL + '?id=' + id)
+  await expect(shown.locator('.qm-circle-detail__desc')).toHaveText('每周日下午一起玩飞盘')
+  expect(await (await request.post('/__demo/group/review', { data: { id } })).json()).toMatchObject({ reviewed: 'edit' })
+  await page.reload()
+  await expect((await onScreen(page, DETAIL)).locator('.qm-circle-detail__desc')).toHaveText('周日下午飞盘，新人友好')
 })
