@@ -165,6 +165,7 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await expect(detail.locator('.qm-circle-detail__meta')).toContainText('成员 2')
   const hers = await myClubs(a)
   await expect(hers.locator('.qm-circle-item__row', { hasText: CLUB }).getByRole('button', { name: '已加入' })).toBeVisible()
+  await look(a, 'clubs-mine')
 
   // the founder makes her an admin from the manage menu
   mine = await myClubs(page)
@@ -259,6 +260,14 @@ test('an edit of the founder waits for review: the club keeps its introduction u
   })
   await request.post('/__demo/group/review', { data: { id: made.data.id } })
   const menu = await openAt(page, MANAGE + '?id=' + made.data.id)
+  // the member rights keep their switches on the screen
+  await menu.locator('.qm-manage-circle__rights').click()
+  const rights = await onScreen(page, 'page_circle/pages/manageCircle/memberMan')
+  await rights.locator('.van-switch').first().click()
+  await expect(rights.locator('.van-switch').first()).toHaveAttribute('aria-checked', 'true')
+  await look(page, 'clubs-rights')
+  await rights.getByRole('button', { name: '返回' }).click()
+  await onScreen(page, MANAGE)
   await menu.locator('.qm-manage-circle__edit').click()
   const edit = await onScreen(page, FORM)
   await expect(edit.locator('.qm-circle-bar__title')).toHaveText('编辑俱乐部')
