@@ -1,6 +1,7 @@
 // The back end's "/Person" group.
 import { get, post, type Params } from '../request'
 import type { Page } from '../pager'
+import { readMoment, type DynamicsInfo } from './dynamics'
 import { isRecord, num, readList, readPage, readRecord, text, type Rec } from './read'
 
 /** A profile: the signed-in user's, or another user's when `user_id` is given. */
@@ -14,8 +15,8 @@ export async function followUser(follow_id: number | string): Promise<number> {
 }
 
 /** One page of a user's moments. */
-export async function myDynamicsList(q: { page: number; limit: number; user_id: number | string }): Promise<Page<Rec>> {
-  return readPage(await get<unknown>('/Person/myDynamicsList', q))
+export async function myDynamicsList(q: { page: number; limit: number; user_id: number | string }): Promise<Page<DynamicsInfo>> {
+  return readPage(await get<unknown>('/Person/myDynamicsList', q), readMoment)
 }
 
 /** The cities with companions. */
