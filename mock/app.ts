@@ -32,6 +32,8 @@ import { registerActivityPictures } from './routes/activity-pictures.ts'
 import { registerGroup, registerGroupDemo } from './routes/group.ts'
 import { registerFaceIcons } from './routes/face-icons.ts'
 import { registerMessages } from './routes/message.ts'
+import { registerPeople } from './routes/people.ts'
+import { registerMyActivity } from './routes/my-activity.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -59,6 +61,8 @@ export function createDemoApp(): Hono {
   registerActivity(api, app)
   registerGroup(api)
   registerMessages(api, app)
+  registerPeople(api)
+  registerMyActivity(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
