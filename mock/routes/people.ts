@@ -87,8 +87,9 @@ addSeeder(() => {
   if (!fish || !jie) return
   followsOf(fish.user_id).add(jie.user_id)
   followsOf(jie.user_id).add(fish.user_id)
-  const companions = [...db.users.values()].filter((u) => u.is_talent === 1).slice(0, 3)
-  for (const c of companions) followsOf(c.user_id).add(fish.user_id)
+  const companions = [...db.users.values()].filter((u) => u.is_talent === 1)
+  // followers she has not followed back, so that "互关" has someone to show
+  for (const c of companions.filter((u) => !followsOf(fish.user_id).has(u.user_id)).slice(0, 3)) followsOf(c.user_id).add(fish.user_id)
   if (companions[0]) {
     followsOf(fish.user_id).add(companions[0].user_id)
     specialsOf(fish.user_id).add(companions[0].user_id)
