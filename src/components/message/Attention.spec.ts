@@ -107,14 +107,6 @@ describe('the follow pane', () => {
     }
   })
 
-  it('a failed toggle leaves the button as it was', async () => {
-    await followPane()
-    await chooseTab('我的关注')
-    server.use(http.get('*/v2/Person/followUser', () => Response.json({ code: 500, msg: '操作太频繁', data: null }), { once: true }))
-    await tap(rowOf(2, jie().nickname).querySelector('.qm-follow-people__btn'))
-    expect(rowOf(2, jie().nickname).querySelector('.qm-follow-people__btn')!.textContent?.trim()).toBe('已关注')
-  })
-
   it('opens a companion on the companion detail, anybody else on the user page, and the chat from the name', async () => {
     await followPane()
     await chooseTab('我的关注')
@@ -131,5 +123,13 @@ describe('the follow pane', () => {
     const top = getCurrentPages().at(-1)!
     expect(top.route).toBe('page_message/pages/chatDetail/chatDetail')
     expect(parseQueryJson(top.options.user)).toEqual({ data: { nickname: companion.nickname, avatar: companion.head_pic }, userId: companion.user_id, is_talent: 1 })
+  })
+
+  it('a failed toggle leaves the button as it was', async () => {
+    await followPane()
+    await chooseTab('我的关注')
+    server.use(http.get('*/v2/Person/followUser', () => Response.json({ code: 500, msg: '操作太频繁', data: null }), { once: true }))
+    await tap(rowOf(2, jie().nickname).querySelector('.qm-follow-people__btn'))
+    expect(rowOf(2, jie().nickname).querySelector('.qm-follow-people__btn')!.textContent?.trim()).toBe('已关注')
   })
 })
