@@ -80,6 +80,8 @@ test('A finds B by member number and follows; B sees A among the followers; A ch
   await expect(chat.locator('.qm-mesage__row.is-self')).toContainText('你好，关注你啦')
 
   // A: the own page, the editor: a cropped avatar, a nickname and two tags
+  // a fresh start of the app on the own page (the address alone would find B's page in the stack)
+  await page.goto('about:blank')
   await page.goto('/#/' + USER)
   const own = topScreen(page)
   await own.getByRole('button', { name: '修改资料' }).click()
