@@ -9,6 +9,7 @@ import { pngFile } from '@/test/files'
 import { buildUrl, navigateTo, stackRoutes } from '@/platform/navigation'
 import { $on } from '@/platform/events'
 import { queueCrop } from '@/platform/device/crop'
+import { queuePick } from '@/platform/device/media'
 import { useAppStore } from '@/common/store'
 import { demoApp } from '../../../../mock/app.ts'
 import { profileOf } from '../../../../mock/users.ts'
@@ -152,6 +153,25 @@ describe('the profile editor', () => {
     expect($<HTMLImageElement>('.qm-edit__avatar img')!.src).toContain('static/message/avatar.svg')
     await save()
     expect(saved().at(-1)!.head_pic).toBe('')
+  })
+
+  it('replaces the background by an upload, refuses to save over a failed one, and shows no full-size view', async () => {
+    await openEditor({ background_img: 'images/bg/old.png' })
+    await tap($('.upload-grid__view'))
+    expect(document.body.querySelector('.van-image-preview')).toBeNull()
+    await tap($('.upload-grid__delete'))
+    queuePick([new File(['not a picture'], 'fake.png', { type: 'image/png' })])
+    await tap($('.upload-grid__add'))
+    expect($('.upload-grid__tile')!.dataset.status).toBe('failed')
+    await save()
+    expect(toastText()).toBe('有图片上传失败，请删除后重新上传')
+    expect(saved()).toHaveLength(0)
+    await tap($('.upload-grid__delete'))
+    queuePick([pngFile('sky.png')])
+    await tap($('.upload-grid__add'))
+    await save()
+    expect(saved()[0].background_img).toMatch(/^images\/.+\.png$/)
+    expect(saved()[0].background_img).not.toBe('images/bg/old.png')
   })
 
   it('sends a picked height with its blank and a picked birthday without leading zeros', async () => {
