@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { dateToTimestamp, format, formatSeconds, haveDomain, showLogin, upLoadPost, circlePost, version_, androidPermission } from './utils'
 import { appConfig } from './config'
-import { post } from './request'
 import { useAppStore } from './store'
 import { server, sentTo } from '@/test/backend'
 import { mountApp, settle } from '@/test/mount'
@@ -109,9 +108,7 @@ describe('version_ and androidPermission', () => {
     await mountApp()
     server.use(http.post('*/v2/Pub/versionControl', () => HttpResponse.error()))
     const handler = vi.fn()
-    version_(1, { $post: post }, handler)
-    await settle()
-    await settle()
+    await version_(1, handler)
     expect(getStorageSync('versionv')).toBe('1.0.0')
     expect(sentTo('/Pub/versionControl').map((r) => r.body)).toContainEqual({ version_type: 1, version_code: '1.0.0' })
     expect(handler).not.toHaveBeenCalled()

@@ -1,8 +1,10 @@
 // Shared helpers: times, image addresses, uploads, the version check and the login gate.
 import { appConfig } from './config'
 import { useAppStore } from './store'
-import { judge, openLogin, BadAnswerError, NEUTRAL_FAILURE, LOGIN_ROUTE, type ApiResponse, type Params } from './request'
+import { judge, openLogin, BadAnswerError, NEUTRAL_FAILURE, LOGIN_ROUTE, type Params } from './request'
 import { debugLog } from './log'
+import { versionControl } from './api/pub'
+import type { Rec } from './api/read'
 import { uploadFile } from '@/platform/http'
 import { showToast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
@@ -115,23 +117,30 @@ export interface VersionInfo {
   app_down_link: string
 }
 
-interface PostingScreen {
-  $post: (path: string, params?: Params) => Promise<ApiResponse>
-}
-
-/** Stores the installed version and asks the back end about it; never reports failure. */
-export function version_(type: number, vm: PostingScreen, handler: (res: ApiResponse<VersionInfo>) => void): void {
+/**
+ * Stores the installed version and asks the back end about it; the handler gets the update record
+ * (null when the answer carries none). Never rejects: settles once the check is over, failed or not.
+ */
+export async function version_(type: number, handler: (info: Rec | null) => void): Promise<void> {
   const version = getAppVersion()
   setStorageSync('versionv', version)
-  vm.$post('/Pub/versionControl', { version_type: type, version_code: version })
-    .then((res) => {
-      try {
-        handler(res as ApiResponse<VersionInfo>)
-      } catch (e) {
-        debugLog('utils', 'version handler failed', e)
-      }
-    })
-    .catch((e: unknown) => debugLog('utils', 'version check failed', e))
+  let info: Rec | null
+  try {
+    info = await versionControl(type, version)
+  } catch (e) {
+    debugLog('utils', 'version check failed', e)
+    return
+  }
+  try {
+    handler(info)
+  } catch (e) {
+    debugLog('utils', 'version handler failed', e)
+  }
+}
+
+/** A launch answer that forces the update: status 1, as a number or as text. */
+export function forcesUpdate(info: Rec | null): boolean {
+  return info !== null && (info.status === 1 || info.status === '1')
 }
 
 /** 0 when the app holds the Android permission, -1 when not; other platforms hold them all. */

@@ -18,9 +18,10 @@ export async function followUser(follow_id: number | string): Promise<unknown> {
   return (await get<unknown>('/Person/followUser', { follow_id })).data
 }
 
-/** The cities with companions. */
-export async function talentCityList(): Promise<Rec[]> {
-  return readList(await get<unknown>('/Person/talentCityList'))
+/** The cities with companions; null when the answer holds no list. */
+export async function talentCityList(): Promise<Rec[] | null> {
+  const res = await get<unknown>('/Person/talentCityList')
+  return Array.isArray(res.data) ? readList(res) : null
 }
 
 /** Saves profile fields (the first login's sex and birthday). */
