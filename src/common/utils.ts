@@ -13,6 +13,8 @@ import { getAppVersion } from '@/platform/appinfo'
 import { checkPermission } from '@/platform/device/permissions'
 import { getCurrentPages } from '@/platform/navigation'
 
+export { haveDomain } from './media'
+
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
 export type TimePattern = 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm:ss' | 'MM-dd HH:mm:ss'
@@ -45,15 +47,6 @@ export function getTimestamp(): number {
 export function dateToTimestamp(text: string): number {
   const s = String(text).replace('年', '/').replace('月', '/').replace('日', '')
   return new Date(s).getTime()
-}
-
-/** A stored path as a full address: paths under the marker folder get the image host in front. */
-export function haveDomain(path?: string | null, marker = 'images'): string {
-  if (typeof path !== 'string' || path === '') return ''
-  if (/^https?:\/\//.test(path)) return path
-  const at = path.indexOf(marker)
-  if (at !== 0) return path
-  return appConfig.img_base_url + path
 }
 
 /** Opens the login screen when nobody is logged in; callers skip their action on true. */
