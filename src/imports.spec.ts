@@ -1,5 +1,6 @@
-// The module graph: the navigation layer gets its page table from start-up, and the shared
-// modules import one another without a circle (a circle makes the load order decide what is defined).
+// The module graph: the navigation layer gets its page table from start-up, the demo back end
+// keeps its own rules, and the shared modules import one another without a circle (a circle
+// makes the load order decide what is defined).
 import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -56,6 +57,12 @@ describe('module graph', () => {
   it('the platform layer does not import the page table', () => {
     const offenders = [...files(join(root, 'platform'))].filter((f) => importsOf(f).includes(join(root, 'pages.ts')))
     expect(offenders.map((f) => relative(root, f))).toEqual([])
+  })
+
+  it('the demo back end prices and answers by its own rules: it imports nothing of the app\'s shared modules', () => {
+    const mock = join(root, '..', 'mock')
+    const offenders = [...files(mock)].filter((f) => importsOf(f).some((t) => t.startsWith(join(root, 'common'))))
+    expect(offenders.map((f) => relative(mock, f))).toEqual([])
   })
 
   it('the shared modules import one another without a circle', () => {
