@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, shot, topScreen } from './support'
+import { test, expect, logInOnScreen, shot, topScreen } from './support'
 
 // The phone stands in the middle of Hangzhou (WGS-84, as the browser reports it).
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
@@ -9,16 +9,7 @@ const PHONE = '13800000001'
 
 async function logIn(page: Page) {
   await page.goto('/#/pages/view/login/login')
-  const login = page.locator('.qm-page[data-route="pages/view/login/login"]')
-  await login.locator('input[name="phone"]').fill(PHONE)
-  await login.locator('.qm-login__code').click()
-  await expect(login.locator('.qm-login__code')).toHaveText('60s后重新获取')
-  const res = await page.request.get('/__demo/lastCode?phone=' + PHONE)
-  const { code } = (await res.json()) as { code: string }
-  await login.locator('input[name="code"]').fill(code)
-  await login.locator('.qm-login__check').click()
-  await login.locator('.qm-login__submit').click()
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
+  await logInOnScreen(page, PHONE, 'pages/tabBar/home/home')
 }
 
 /** Opens the cards of the grid one by one until a free companion who meets offline shows. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test/mount'
 import { flushPromises } from '@vue/test-utils'
 import { payParams, requestPayment, setCashierAnswer, PaymentError, WX_PAY_FIELDS } from './payment'
 import { issuePayment } from '../../mock/routes/payment.ts'
@@ -67,7 +68,8 @@ describe('requestPayment', () => {
       () => 'ok',
       (e: PaymentError) => (e.cancelled ? 'cancelled' : 'failed'),
     )
-    await vi.waitFor(() => expect(sheets().length).toBe(before + 1))
+    await settle()
+    expect(sheets().length).toBe(before + 1)
     const sheet = () => [...sheets()].at(-1)
     expect(sheet()?.querySelector('.qm-cashier__amount')?.textContent).toBe('¥30.00')
     expect(sheet()!.querySelector('.qm-cashier__provider')?.textContent).toBe('微信支付')

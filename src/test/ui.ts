@@ -14,10 +14,15 @@ export function byText(root: ParentNode, selector: string, text: string): HTMLEl
   return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text)
 }
 
-/** Clicks an element (throws when there is none), then lets the app settle. */
-export async function tap(el: Element | null | undefined): Promise<void> {
+/** Clicks an element, throwing when there is none; the caller lets the app settle. */
+export function press(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to tap')
   ;(el as HTMLElement).click()
+}
+
+/** Clicks an element (throws when there is none), then lets the app settle. */
+export async function tap(el: Element | null | undefined): Promise<void> {
+  press(el)
   await settle()
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
@@ -199,7 +199,8 @@ describe('refresh from the empty state', () => {
     topPage().querySelector<HTMLElement>('.qm-talent-grid__refresh')!.click()
     await settle()
     expect(asked).toHaveLength(1)
-    await vi.waitFor(() => expect(getCurrentPages().pop()!.route).toBe('pages/view/login/login'))
+    await settle()
+    expect(getCurrentPages().pop()!.route).toBe('pages/view/login/login')
   })
 })
 
@@ -210,7 +211,8 @@ describe('a card', () => {
     const first = cards()[0]
     first.click()
     first.click()
-    await vi.waitFor(() => expect(getCurrentPages().length).toBeGreaterThan(1))
+    await settle()
+    expect(getCurrentPages().length).toBeGreaterThan(1)
     await settle()
     // the detail screen may go on to ask a visitor to log in; what matters is the one screen opened
     const pages = getCurrentPages()
