@@ -111,6 +111,32 @@ describe('invitation popup', () => {
     expect(sentTo('/VantryOrder/createOrder')).toHaveLength(1)
   })
 
+  it('a failed travel fee leaves no fee and blocks the invitation; picking the same place again asks again', async () => {
+    const c = companion()
+    await openDetail(c, 5000)
+    await invite.open()
+    await invite.pickTime()
+    await invite.cate(1)
+    useAppStore().setAdress(place({ name: '云栖书店', longitude: '120.2', latitude: '30.3', location: '120.2,30.3' }))
+    await settle()
+    expect(invite.read().travel).not.toBe('0')
+    server.use(http.post('*/v2/VantryOrder/getDistanceAmount', () => HttpResponse.json({ code: 500, msg: '路费计算失败', data: null }), { once: true }))
+    useAppStore().setAdress(place())
+    await settle()
+    expect(invite.read()).toMatchObject({ travel: '0', total: '101' })
+    await invite.submit()
+    expect(toastText()).toBe('路费计算失败，请重新选择约会地点~')
+    expect(sentTo('/VantryOrder/createOrder')).toHaveLength(0)
+    const asked = sentTo('/VantryOrder/getDistanceAmount').length
+    useAppStore().setAdress(place())
+    await settle()
+    expect(sentTo('/VantryOrder/getDistanceAmount')).toHaveLength(asked + 1)
+    const travel = travelFee(c, { longitude: 120.16, latitude: 30.28 })
+    expect(invite.read()).toMatchObject({ travel: String(travel), total: String(travel + 101) })
+    await invite.submit()
+    expect(sentTo('/VantryOrder/createOrder').map((r) => (r.body as { total_amount: number }).total_amount)).toEqual([travel + 101])
+  })
+
   it('offers the readable categories of an answer that also holds unreadable entries', async () => {
     const c = companion()
     server.use(
