@@ -70,6 +70,20 @@ describe('first-login screen', () => {
     expect(columns(page)[0].at(-1)).toBe(String(new Date().getFullYear()))
   })
 
+  it('starts the years at 1913 west of UTC too', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      const page = await openFirstLogin()
+      await click(page.querySelector('.qm-first__field'))
+      expect(columns(page)[0][0]).toBe('1913')
+      expect((topVm() as unknown as { minDate: Date }).minDate.getDate()).toBe(1)
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+
   it('submits sex 1 untouched with the date in milliseconds, then closes itself and the login screen', async () => {
     const page = await openFirstLogin()
     await pick(page, ['1990', '05', '03'])
