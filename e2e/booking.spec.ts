@@ -44,7 +44,7 @@ test('from a companion to a paid booking: place on the map, short of diamonds, t
   // the invitation: a time, a place on the map, a category
   await detail.getByRole('button', { name: '一键邀约' }).click()
   const pop = page.locator('.qm-invite')
-  await expect(pop.locator('.qm-invite__cate').first()).toBeVisible()
+  await expect(pop.locator('.qm-cate-hours__cate').first()).toBeVisible()
   await pop.locator('[data-field="time"]').click()
   const picker = page.locator('.van-picker-group')
   await expect(picker.getByText('选择预约时间')).toBeVisible()
@@ -73,7 +73,7 @@ test('from a companion to a paid booking: place on the map, short of diamonds, t
   await expect(pop.locator('[data-field="place"] .qm-invite__value')).toHaveText(new RegExp(`^${placeName}\\(\\d+(\\.\\d+)?km\\)$`))
   await expect(pop.locator('.qm-invite__travel')).not.toHaveText('0')
 
-  await pop.locator('.qm-invite__cate').first().click()
+  await pop.locator('.qm-cate-hours__cate').first().click()
   await expect(pop.locator('.qm-invite__sum')).not.toHaveText('0')
   await shot(page, 'booking-invite')
 

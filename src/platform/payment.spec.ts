@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/mount'
+import { whenShown } from '@/test/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '@/test/backend'
 import { flushPromises } from '@vue/test-utils'
@@ -92,6 +93,7 @@ describe('requestPayment', () => {
       () => 'ok',
       (e: PaymentError) => (e.cancelled ? 'cancelled' : 'failed'),
     )
+    await whenShown(() => sheets().length === before + 1)
     await settle()
     expect(sheets().length).toBe(before + 1)
     const sheet = () => [...sheets()].at(-1)

@@ -54,3 +54,16 @@ export function deferred<T = void>(): Gate<T> {
   const promise = new Promise<T>((r) => (open = r))
   return { promise, open }
 }
+
+/** Resolves once `seen()` holds, checked whenever the document changes: waits for what the app shows, not for a time. */
+export function whenShown(seen: () => boolean): Promise<void> {
+  if (seen()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!seen()) return
+      watch.disconnect()
+      resolve()
+    })
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true })
+  })
+}

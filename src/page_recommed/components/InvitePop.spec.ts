@@ -15,7 +15,7 @@ describe('invitation popup', () => {
     expect(sentTo('/User/typeUserCate')[0].query).toEqual({ user_id: String(c.user_id) })
     expect(useAppStore().MeetingAddress).toEqual({})
     expect(invite.read()).toMatchObject({ time: '请选择需要达人的时间', place: '请选择', total: '0', travel: '0', fee: '0' })
-    expect([...invite.el().querySelectorAll('.qm-invite__cate-price')].map((e) => e.textContent)).toEqual(['50.5/h', '300/5h', '800/10h'])
+    expect([...invite.el().querySelectorAll('.qm-cate-hours__price')].map((e) => e.textContent)).toEqual(['50.5/h', '300/5h', '800/10h'])
   })
 
   it('checks time, place and category in that order', async () => {
@@ -146,7 +146,7 @@ describe('invitation popup', () => {
     )
     await openDetail(c)
     await invite.open()
-    expect([...invite.el().querySelectorAll('.qm-invite__cate-name')].map((e) => e.textContent)).toEqual(['看电影'])
+    expect([...invite.el().querySelectorAll('.qm-cate-hours__name')].map((e) => e.textContent)).toEqual(['看电影'])
     await invite.cate(7)
     expect(invite.read()).toMatchObject({ fee: '120', total: '120' })
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/mount'
+import { whenShown } from '@/test/ui'
 import QRCode, { type QRCodeSegment } from 'qrcode'
 import { decodePixels, type Pixels } from './qrDecode'
 import { queueScan, scanQrCode } from './scan'
@@ -78,6 +79,7 @@ describe('the scanner', () => {
     const stop = vi.fn()
     liveCamera(stop)
     const scanning = scanQrCode()
+    await whenShown(() => document.querySelector('.qm-scan') !== null)
     await settle()
     expect(document.querySelector('.qm-scan')).not.toBeNull()
     document.querySelector<HTMLButtonElement>('.qm-scan__btn')!.click()
@@ -91,6 +93,7 @@ describe('the scanner', () => {
     liveCamera(stop)
     queuePick('cancel')
     const scanning = scanQrCode()
+    await whenShown(() => document.querySelector('.qm-scan') !== null)
     await settle()
     expect(document.querySelector('.qm-scan')).not.toBeNull()
     ;[...document.querySelectorAll<HTMLButtonElement>('.qm-scan__btn')].find((b) => b.textContent === '相册')!.click()
