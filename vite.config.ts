@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { demoBackend } from './mock/vite-plugin.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { contentPolicyPlugin } from './build/content-policy.ts'
+import { staticPagesApiBase } from './build/static-pages.ts'
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     demoBackend(),
     contentPolicyPlugin(),
+    staticPagesApiBase(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

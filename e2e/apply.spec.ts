@@ -1,20 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, shot, topScreen, picture, pickFromAlbum } from './support'
+import { test, expect, logIn as logInAs, shot, topScreen, picture, pickFromAlbum } from './support'
 
 const PHONE = '13512345678'
 
-/** Logs in through the demo's SMS road and hands the session to the app's stored state. */
 async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  expect((await request.get('/v2/Pub/sendCode', { params: { phone: PHONE } })).ok()).toBe(true)
-  const { code } = await (await request.get('/__demo/lastCode', { params: { phone: PHONE } })).json()
-  const login = await (await request.get('/v2/Pub/Login', { params: { phone: PHONE, code } })).json()
-  expect(login.code).toBe(200)
-  const token = login.data.api_token as string
-  const me = await (await request.get('/v2/Person/personIndex', { headers: { ApiToken: token } })).json()
-  await page.addInitScript(
-    ([state]) => localStorage.setItem('qm:store-persistence', state),
-    [JSON.stringify({ api_token: token, userInfo: me.data })],
-  )
+  await logInAs(page, request, PHONE)
 }
 
 test('a user applies with avatar, album, categories and tags; once approved, the form shows what was sent', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, shot, topScreen } from './support'
+import { test, expect, logInOnScreen, shot, topScreen } from './support'
 
 // The phone stands in the middle of Hangzhou (WGS-84, as the browser reports it).
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
@@ -9,16 +9,7 @@ const PHONE = '13800000001'
 
 async function logIn(page: Page) {
   await page.goto('/#/pages/view/login/login')
-  const login = page.locator('.qm-page[data-route="pages/view/login/login"]')
-  await login.locator('input[name="phone"]').fill(PHONE)
-  await login.locator('.qm-login__code').click()
-  await expect(login.locator('.qm-login__code')).toHaveText('60s后重新获取')
-  const res = await page.request.get('/__demo/lastCode?phone=' + PHONE)
-  const { code } = (await res.json()) as { code: string }
-  await login.locator('input[name="code"]').fill(code)
-  await login.locator('.qm-login__check').click()
-  await login.locator('.qm-login__submit').click()
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
+  await logInOnScreen(page, PHONE, 'pages/tabBar/home/home')
 }
 
 /** Opens the cards of the grid one by one until a free companion who meets offline shows. */
@@ -53,7 +44,7 @@ test('from a companion to a paid booking: place on the map, short of diamonds, t
   // the invitation: a time, a place on the map, a category
   await detail.getByRole('button', { name: '一键邀约' }).click()
   const pop = page.locator('.qm-invite')
-  await expect(pop.locator('.qm-invite__cate').first()).toBeVisible()
+  await expect(pop.locator('.qm-cate-hours__cate').first()).toBeVisible()
   await pop.locator('[data-field="time"]').click()
   const picker = page.locator('.van-picker-group')
   await expect(picker.getByText('选择预约时间')).toBeVisible()
@@ -82,7 +73,7 @@ test('from a companion to a paid booking: place on the map, short of diamonds, t
   await expect(pop.locator('[data-field="place"] .qm-invite__value')).toHaveText(new RegExp(`^${placeName}\\(\\d+(\\.\\d+)?km\\)$`))
   await expect(pop.locator('.qm-invite__travel')).not.toHaveText('0')
 
-  await pop.locator('.qm-invite__cate').first().click()
+  await pop.locator('.qm-cate-hours__cate').first().click()
   await expect(pop.locator('.qm-invite__sum')).not.toHaveText('0')
   await shot(page, 'booking-invite')
 

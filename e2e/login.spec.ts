@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, topScreen } from './support'
+import { test, expect, imagesSettled, shot, topScreen } from './support'
 
 const HOME = '.qm-page[data-route="pages/tabBar/home/home"]'
 const LOGIN = '.qm-page[data-route="pages/view/login/login"]'
@@ -103,13 +103,13 @@ test('a hostile agreement text runs nothing in the browser', async ({ page }) =>
   await expect(content.locator('a')).toHaveCount(2)
   await expect(content.locator('a').first()).not.toHaveAttribute('href', /.*/)
   await expect(content.locator('a').last()).toHaveAttribute('href', 'https://quilmo.example/')
-  await page.waitForTimeout(300)
+  await imagesSettled(page)
   expect(dialogs).toEqual([])
 
   // the static page keeps the same rule
   await page.goto('/static/htmls/serviceAgreement.html')
   await expect(page.locator('.content')).toContainText('正文')
   await expect(page.locator('.content').locator('script, form, input, button, iframe, svg, [onerror]')).toHaveCount(0)
-  await page.waitForTimeout(300)
+  await imagesSettled(page)
   expect(dialogs).toEqual([])
 })

@@ -1,7 +1,7 @@
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
-import { test, expect, shot, topScreen } from './support'
+import { test, expect, logInOnScreen, shot, topScreen } from './support'
 
 const USER = '13800000001'
 // a seeded companion who is free and meets offline
@@ -14,15 +14,7 @@ const screen = (page: Page, route: string) => page.locator(`.qm-page[data-route=
 /** Opens a screen that needs a session: the back end's 401 brings up the login screen, which returns there. */
 async function logInFrom(page: Page, url: string, phone: string) {
   await page.goto('/#/' + url)
-  const login = screen(page, 'pages/view/login/login')
-  await login.locator('input[name="phone"]').fill(phone)
-  await login.locator('.qm-login__code').click()
-  await expect(login.locator('.qm-login__code')).toHaveText('60s后重新获取')
-  const { code } = (await (await page.request.get('/__demo/lastCode?phone=' + phone)).json()) as { code: string }
-  await login.locator('input[name="code"]').fill(code)
-  await login.locator('.qm-login__check').click()
-  await login.locator('.qm-login__submit').click()
-  await expect(topScreen(page)).toHaveAttribute('data-route', url.split('?')[0])
+  await logInOnScreen(page, phone, url.split('?')[0])
 }
 
 async function seedOrder(request: APIRequestContext): Promise<number> {

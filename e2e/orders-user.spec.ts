@@ -1,32 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { test, expect, shot, topScreen } from './support'
+import { test, expect, logIn as logInAs, shot, topScreen, type Api } from './support'
 
 const PHONE = '13612340007'
 const LIST = '.qm-page[data-route="page_user/pages/order/orderUser/orderUser"]'
 
-type Api = (method: 'GET' | 'POST', path: string, params?: Record<string, unknown>) => Promise<{ code: number; msg: string; data: any }> // eslint-disable-line @typescript-eslint/no-explicit-any
-
-/** Logs in through the demo's SMS road; the app starts with that session stored. */
-async function logIn(page: Page, request: APIRequestContext): Promise<Api> {
-  expect((await request.get('/v2/Pub/sendCode', { params: { phone: PHONE } })).ok()).toBe(true)
-  const { code } = await (await request.get('/__demo/lastCode', { params: { phone: PHONE } })).json()
-  const login = await (await request.get('/v2/Pub/Login', { params: { phone: PHONE, code } })).json()
-  const token = login.data.api_token as string
-  const api: Api = async (method, path, params = {}) => {
-    const headers = { ApiToken: token }
-    const res = method === 'GET'
-      ? await request.get('/v2' + path, { headers, params: params as Record<string, string> })
-      : await request.post('/v2' + path, { headers, data: params })
-    return res.json()
-  }
-  const me = await api('GET', '/Person/personIndex')
-  await page.addInitScript(
-    ([state]) => localStorage.setItem('qm:store-persistence', state),
-    [JSON.stringify({ api_token: token, userInfo: me.data })],
-  )
-  return api
-}
+const logIn = (page: Page, request: APIRequestContext) => logInAs(page, request, PHONE)
 
 /** Buys diamonds the way the app does: a recharge order paid at the demo's cashier. */
 async function recharge(api: Api, request: APIRequestContext) {
@@ -63,8 +42,11 @@ async function book(api: Api): Promise<number> {
 /** Waits until the top screen has slid in and the pages of the list stand still. */
 async function still(page: Page) {
   await expect(topScreen(page)).not.toHaveClass(/qm-enter-/)
-  // the pages of the list move for 500 ms
-  await page.waitForTimeout(550)
+  // the pages of the list move by a transition that starts two frames after the tap: wait for it to end
+  await page.locator('.qm-order-user__pages .van-swipe__track').evaluate(async (track) => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    await Promise.all(track.getAnimations().map((a) => a.finished))
+  })
 }
 
 /** The QR code on screen, painted into a canvas by the browser and decoded here. */

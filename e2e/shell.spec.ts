@@ -23,15 +23,15 @@ test('tabs switch in order, stacked screens follow the browser back button, a de
   await expect(filter).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/tabBar\/recommend\/recommend$/)
 
-  // logged out, a companion's screen asks for a login: it slides in from the bottom and going back does not close it
+  // logged out, a companion's screen asks for a login: it slides in from the bottom; only the swipe is off
+  // for it, so the back button closes it
   await page.locator('.qm-talent-card').first().click()
   const login = page.locator('.qm-page[data-route="pages/view/login/login"]')
   await expect(login).toHaveClass(/qm-enter-slide-in-bottom/)
   await shot(page, 'shell-login-from-bottom')
   await page.goBack()
-  await page.waitForTimeout(400)
-  await expect(login).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/view\/login\/login$/)
+  await expect(login).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/page_recommed\/pages\/master\/master_info\?id=\d+$/)
 
   // a deep link opens its screen above the entry screen
   await page.goto('about:blank')

@@ -19,6 +19,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
 
+/** Every image of the page has loaded or failed: the moment an injected load or error handler would have run. */
+export async function imagesSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => img.complete ? null : new Promise((done) => {
+      img.addEventListener('load', done, { once: true })
+      img.addEventListener('error', done, { once: true })
+    }))),
+  )
+}
+
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('.qm-page:not(.is-hidden)').last()
@@ -37,6 +47,7 @@ export async function logIn(page: Page, request: APIRequestContext, phone: strin
   expect((await request.get('/v2/Pub/sendCode', { params: { phone } })).ok()).toBe(true)
   const { code } = await (await request.get('/__demo/lastCode', { params: { phone } })).json()
   const login = await (await request.get('/v2/Pub/Login', { params: { phone, code } })).json()
+  expect(login.code, login.msg).toBe(200)
   const token = login.data.api_token as string
   const api: Api = async (method, path, params = {}) => {
     const headers = { ApiToken: token }
@@ -54,6 +65,19 @@ export async function logIn(page: Page, request: APIRequestContext, phone: strin
     [JSON.stringify({ api_token: token, userInfo: me.data }), token],
   )
   return api
+}
+
+/** Logs `phone` in on the login screen now on top, through the demo's SMS code, and waits for `landing` on top. */
+export async function logInOnScreen(page: Page, phone: string, landing: string): Promise<void> {
+  const login = page.locator('.qm-page[data-route="pages/view/login/login"]')
+  await login.locator('input[name="phone"]').fill(phone)
+  await login.locator('.qm-login__code').click()
+  await expect(login.locator('.qm-login__code')).toHaveText('60s后重新获取')
+  const { code } = (await (await page.request.get('/__demo/lastCode', { params: { phone } })).json()) as { code: string }
+  await login.locator('input[name="code"]').fill(code)
+  await login.locator('.qm-login__check').click()
+  await login.locator('.qm-login__submit').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', landing)
 }
 
 /** A second person on a phone of their own: a new browser context signed in as `phone`. */

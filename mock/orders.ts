@@ -88,10 +88,20 @@ function feeOf(cate: TalentCate, hours: number): number {
   return Number(cate.cate_type) === 0 ? cents(price * hours) : price
 }
 
+/** Hours a package books (5 or 10); 0 for an hourly category. */
+export function packageHours(cate: TalentCate): number {
+  return Number(cate.cate_type) === 1 ? 5 : Number(cate.cate_type) === 2 ? 10 : 0
+}
+
+/** What a booking costs by the back end's own rules: the travel fee to the place plus the invitation fee. */
+export function fareOf(companion: DemoUser, cate: TalentCate, hours: number, place: { longitude: number; latitude: number }): number {
+  return cents(travelFee(companion, place) + feeOf(cate, hours))
+}
+
 function checkHours(cate: TalentCate, raw: unknown): number {
   const hours = Number(raw)
   if (!Number.isInteger(hours) || hours < 1 || hours > MAX_HOURS) refuse('时长有误')
-  const fixed = Number(cate.cate_type) === 1 ? 5 : Number(cate.cate_type) === 2 ? 10 : 0
+  const fixed = packageHours(cate)
   if (fixed && hours !== fixed) refuse('套餐时长有误')
   return hours
 }

@@ -27,6 +27,7 @@ function readJson(file) {
 mkdirSync('test-results', { recursive: true })
 
 step('lint', bin('eslint'), ['.'])
+step('styles scoped, no class styled by two files', 'node', ['scripts/style-collisions.mjs'])
 if (step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json'])) {
   step('type check (configs, journeys)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])
 }

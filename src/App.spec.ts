@@ -8,7 +8,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getCurrentPages, badges } from '@/platform/navigation'
 import { setInstallData } from '@/platform/attribution'
 import { vibrations } from '@/platform/device/vibrate'
-import { sentTo } from '@/test/backend'
+import { http, HttpResponse } from 'msw'
+import { server, sentTo } from '@/test/backend'
 import { setPlatformOverride } from '@/platform/system'
 
 const client = () => GoEasy.getInstance({ host: '', appkey: '', modules: ['im'], allowNotification: true })
@@ -44,6 +45,13 @@ describe('launch', () => {
     const pages = getCurrentPages()
     expect(pages.map((p) => p.route)).toEqual(['pages/view/upDataVersion'])
     expect(JSON.parse(pages[0].options.info)).toMatchObject({ status: 1, update_msg: '<p>新版本</p>' })
+  })
+
+  it('a status of "1" as text forces the update too', async () => {
+    server.use(http.post('*/v2/Pub/versionControl', () => HttpResponse.json({ code: 200, msg: '', data: { status: '1', update_msg: '', app_down_link: '' } })))
+    await mountApp()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/view/upDataVersion'])
   })
 
   it.each([

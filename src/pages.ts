@@ -1,33 +1,8 @@
 // Page table and route table: every screen of the app, its window style, the tab bar
-// and the app-wide window settings. Read once at start-up; nothing changes it at run time.
+// and the app-wide window settings. Start-up hands it to the navigation layer; nothing changes it at run time.
+import type { PageTable, RouteStyle, TabItem } from '@/platform/navigation/table'
 
-export type AnimationType =
-  | 'slide-in-right'
-  | 'slide-in-bottom'
-  | 'slide-in-left'
-  | 'slide-in-top'
-  | 'fade-in'
-  | 'zoom-out'
-  | 'pop-in'
-  | 'none'
-
-export interface RouteStyle {
-  /** the screen's path without a leading "/" */
-  route: string
-  /** custom: the screen draws its own top bar; native: the system bar with `title` */
-  navigationStyle: 'custom' | 'native'
-  /** native bar text; on three custom-bar screens a title no bar shows */
-  title?: string
-  /** false: no native title view at all */
-  titleView: boolean
-  /** the system back action / back gesture closes the screen */
-  popGesture: boolean
-  animationType?: AnimationType
-  backgroundColor?: string
-  render: 'webview' | 'native'
-  onReachBottomDistance: number
-  tab: boolean
-}
+export type { AnimationType, RouteStyle, TabItem, PageTable } from '@/platform/navigation/table'
 
 export const appSettings = {
   name: 'Quilmo',
@@ -40,13 +15,6 @@ export const appSettings = {
   preload: 'none',
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 } as const
-
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
 
 export const tabBar = {
   color: '#909399',
@@ -216,3 +184,6 @@ export function isTabRoute(route: string): boolean {
 export function tabIndexOf(route: string): number {
   return tabBar.list.findIndex((t) => t.pagePath === route)
 }
+
+/** What start-up hands to the navigation layer. */
+export const pages: PageTable = { appSettings, tabBar, routeTable }

@@ -8,7 +8,8 @@ import { persistence, useAppStore } from '@/common/store'
 import { get, post } from '@/common/request'
 import { haveDomain, showLogin } from '@/common/utils'
 import { createServiceClients } from '@/common/service-clients'
-import { installNavigation, startNavigation } from '@/platform/navigation'
+import { installNavigation, setPageTable, startNavigation } from '@/platform/navigation'
+import { pages } from '@/pages'
 import { registerSharedComponents } from '@/common/components'
 
 export interface Started {
@@ -31,6 +32,7 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   members.showLogin = showLogin
   createServiceClients(members)
 
+  setPageTable(pages)
   installNavigation(vueApp)
   registerSharedComponents(vueApp)
   vueApp.mount(target)

@@ -4,9 +4,8 @@
 import type { Hono } from 'hono'
 import type { DemoUser } from '../db.ts'
 import { findUserByPhone } from '../users.ts'
-import { categoriesOf, positionOf, travelFee } from '../talents.ts'
+import { categoriesOf, positionOf } from '../talents.ts'
 import * as orders from '../orders.ts'
-import { hoursFor, inviteFee, orderTotal } from '../../src/common/order/money.ts'
 
 const HOUR_S = 3600
 
@@ -16,8 +15,9 @@ export function seedPaidOrder(user: DemoUser, companion: DemoUser, hoursAgo = 0)
   if (!cate) throw new orders.OrderRefusal('达人没有类目')
   const at = positionOf(companion)
   const place = { longitude: at.longitude + 0.01, latitude: at.latitude + 0.01 }
-  const hours = hoursFor(cate.cate_type)
-  const total = orderTotal(travelFee(companion, place), inviteFee(cate, hours))
+  // a package books its fixed hours, an hourly category two
+  const hours = orders.packageHours(cate) || 2
+  const total = orders.fareOf(companion, cate, hours, place)
   const order = orders.createOrder(user, {
     obj_id: companion.user_id, cate_id: cate.id, invite_time: '2030-06-01 15:00:00', address: '演示约会地点',
     longitude: String(place.longitude), latitude: String(place.latitude), total_amount: total, date_hour: hours,

@@ -2,7 +2,7 @@
 // the call service, and routes the call library's notices into the app.
 import { app, type CallLibrary } from './services'
 import { useAppStore } from './store'
-import { haveDomain } from './utils'
+import { haveDomain } from './media'
 import { appConfig } from './config'
 import { debugLog } from './log'
 import { $emit } from '@/platform/events'

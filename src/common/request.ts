@@ -84,10 +84,10 @@ async function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}
   return judge<T>(res.data)
 }
 
-export function get<T = any>(path: string, params?: Params): Promise<ApiResponse<T>> { // eslint-disable-line @typescript-eslint/no-explicit-any
+export function get<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T>> {
   return send<T>('GET', path, params)
 }
 
-export function post<T = any>(path: string, params?: Params): Promise<ApiResponse<T>> { // eslint-disable-line @typescript-eslint/no-explicit-any
+export function post<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T>> {
   return send<T>('POST', path, params)
 }

@@ -3,7 +3,6 @@ import { setClubMembership } from '../../mock/routes/files.ts'
 import { http, HttpResponse } from 'msw'
 import { dateToTimestamp, format, formatSeconds, haveDomain, showLogin, upLoadPost, circlePost, version_, androidPermission } from './utils'
 import { appConfig } from './config'
-import { post } from './request'
 import { useAppStore } from './store'
 import { server, sentTo } from '@/test/backend'
 import { mountApp, settle } from '@/test/mount'
@@ -100,10 +99,15 @@ describe('uploads', () => {
     // a club of which the uploader is a member
     setClubMembership((group) => (group === 12 ? true : null))
     onTestFinished(() => setClubMembership(() => null))
-    const started = Date.now()
-    const res = await circlePost(file(), 12)
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1000)
-    expect(res.file_path).toMatch(/^groupImages\//)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let res: { file_path?: string } | undefined
+    void circlePost(file(), 12).then((r) => (res = r))
+    await settle(6)
+    expect(sentTo('/Group/uploadFile')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(res).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(res?.file_path).toMatch(/^groupImages\//)
     expect(sentTo('/Group/uploadFile')[0].body).toMatchObject({ group_id: '12' })
   })
 })
@@ -113,9 +117,7 @@ describe('version_ and androidPermission', () => {
     await mountApp()
     server.use(http.post('*/v2/Pub/versionControl', () => HttpResponse.error()))
     const handler = vi.fn()
-    version_(1, { $post: post }, handler)
-    await settle()
-    await settle()
+    await version_(1, handler)
     expect(getStorageSync('versionv')).toBe('1.0.0')
     expect(sentTo('/Pub/versionControl').map((r) => r.body)).toContainEqual({ version_type: 1, version_code: '1.0.0' })
     expect(handler).not.toHaveBeenCalled()

@@ -1,9 +1,11 @@
 // Shared helpers: times, image addresses, uploads, the version check and the login gate.
 import { appConfig } from './config'
 import { useAppStore } from './store'
-import { judge, openLogin, BadAnswerError, NEUTRAL_FAILURE, LOGIN_ROUTE, type ApiResponse, type Params } from './request'
+import { judge, openLogin, BadAnswerError, NEUTRAL_FAILURE, LOGIN_ROUTE, type Params } from './request'
 import { debugLog } from './log'
 import { rememberVersion } from './version'
+import { versionControl } from './api/pub'
+import type { Rec } from './api/read'
 import { uploadFile } from '@/platform/http'
 import { showToast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
@@ -11,6 +13,8 @@ import { getPlatform } from '@/platform/system'
 import { getAppVersion } from '@/platform/appinfo'
 import { checkPermission } from '@/platform/device/permissions'
 import { getCurrentPages } from '@/platform/navigation'
+
+export { haveDomain } from './media'
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 
@@ -44,15 +48,6 @@ export function getTimestamp(): number {
 export function dateToTimestamp(text: string): number {
   const s = String(text).replace('年', '/').replace('月', '/').replace('日', '')
   return new Date(s).getTime()
-}
-
-/** A stored path as a full address: paths under the marker folder get the image host in front. */
-export function haveDomain(path?: string | null, marker = 'images'): string {
-  if (typeof path !== 'string' || path === '') return ''
-  if (/^https?:\/\//.test(path)) return path
-  const at = path.indexOf(marker)
-  if (at !== 0) return path
-  return appConfig.img_base_url + path
 }
 
 /** Opens the login screen when nobody is logged in; callers skip their action on true. */
@@ -116,24 +111,31 @@ export interface VersionInfo {
   app_down_link: string
 }
 
-interface PostingScreen {
-  $post: (path: string, params?: Params) => Promise<ApiResponse>
-}
-
-/** Stores the installed version and asks the back end about it; never reports failure. */
-export function version_(type: number, vm: PostingScreen, handler: (res: ApiResponse<VersionInfo>) => void): void {
+/**
+ * Stores the installed version and asks the back end about it; the handler gets the update record
+ * (null when the answer carries none). Never rejects: settles once the check is over, failed or not.
+ */
+export async function version_(type: number, handler: (info: Rec | null) => void): Promise<void> {
   const version = getAppVersion()
   setStorageSync('versionv', version)
-  vm.$post('/Pub/versionControl', { version_type: type, version_code: version })
-    .then((res) => {
-      rememberVersion(res.data)
-      try {
-        handler(res as ApiResponse<VersionInfo>)
-      } catch (e) {
-        debugLog('utils', 'version handler failed', e)
-      }
-    })
-    .catch((e: unknown) => debugLog('utils', 'version check failed', e))
+  let info: Rec | null
+  try {
+    info = await versionControl(type, version)
+    rememberVersion(info)
+  } catch (e) {
+    debugLog('utils', 'version check failed', e)
+    return
+  }
+  try {
+    handler(info)
+  } catch (e) {
+    debugLog('utils', 'version handler failed', e)
+  }
+}
+
+/** A launch answer that forces the update: status 1, as a number or as text. */
+export function forcesUpdate(info: Rec | null): boolean {
+  return info !== null && (info.status === 1 || info.status === '1')
 }
 
 /** 0 when the app holds the Android permission, -1 when not; other platforms hold them all. */

@@ -1,6 +1,6 @@
 // HTTP for the app: JSON requests, multipart upload of one local file, download.
 // Every transfer fails with a time-out after 60 s without an answer.
-import { appSettings } from '@/pages'
+import { pageTable } from './navigation/table'
 
 export interface HttpResponse {
   statusCode: number
@@ -48,7 +48,7 @@ export function withQuery(url: string, data: Record<string, unknown> | undefined
 }
 
 export async function request(opts: RequestOptions): Promise<HttpResponse> {
-  const timeout = opts.timeout ?? appSettings.networkTimeout.request
+  const timeout = opts.timeout ?? pageTable().appSettings.networkTimeout.request
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -124,7 +124,7 @@ export async function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', opts.url)
-    xhr.timeout = opts.timeout ?? appSettings.networkTimeout.uploadFile
+    xhr.timeout = opts.timeout ?? pageTable().appSettings.networkTimeout.uploadFile
     for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
     xhr.upload.onprogress = (ev) => {
       if (ev.lengthComputable) opts.onProgress?.(Math.round((ev.loaded / ev.total) * 100))
@@ -154,7 +154,7 @@ export function downloadFile(url: string, onProgress?: (percent: number) => void
     cancel = () => reject(new TransportError('downloadFile:fail abort'))
     xhr.open('GET', url)
     xhr.responseType = 'blob'
-    xhr.timeout = appSettings.networkTimeout.downloadFile
+    xhr.timeout = pageTable().appSettings.networkTimeout.downloadFile
     xhr.addEventListener('progress', (ev) => {
       if (ev.lengthComputable) onProgress?.(Math.round((ev.loaded / ev.total) * 100))
     })

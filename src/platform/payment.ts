@@ -52,9 +52,12 @@ export function setCashierAnswer(answer: CashierAnswer | null): void {
   fixedAnswer = answer
 }
 
-function gateway(): string {
+/** The payment gateway; a build for a real back end without one set has none (never the demo's). */
+function gateway(): string | null {
   const set = import.meta.env.VITE_PAY_GATEWAY as string | undefined
-  return (set || globalThis.location.origin + '/__demo/payment').replace(/\/+$/, '')
+  if (set) return set.replace(/\/+$/, '')
+  if (import.meta.env.VITE_API_BASE_URL) return null
+  return globalThis.location.origin + '/__demo/payment'
 }
 
 /** The provider's reference of a payment: WeChat's prepay id, Alipay's trade number. */
@@ -110,6 +113,7 @@ export async function requestPayment(params: PayParams): Promise<{ errMsg: strin
   const ref = referenceOf(params)
   if (!ref) throw new PaymentError('order info not readable')
   const base = gateway()
+  if (!base) throw new PaymentError('no payment gateway configured')
   const found = await request({ url: base, method: 'GET', data: { provider: params.provider, ref } }).catch(() => null)
   const info = (found?.data ?? {}) as Lookup
   if (!found || found.statusCode !== 200 || !info.ok) throw new PaymentError(info.msg ?? 'payment not found')

@@ -5,7 +5,8 @@ import { startApp } from '@/startup'
 import { navigationIdle, topEntry } from '@/platform/navigation'
 import { bodiesRead, requestStats, requestsIdle } from './backend'
 
-const realSetTimeout = globalThis.setTimeout
+/** The fake clock marks the functions it puts in place. */
+const timersFaked = () => 'clock' in (globalThis.setTimeout as object)
 
 export interface Mounted {
   app: VueApp
@@ -51,7 +52,7 @@ export async function settle(rounds = 3): Promise<void> {
     // a macrotask turn that fake setTimeout does not hold up; with real timers also a
     // timer turn, so the stand-in services' zero-delay deliveries are in
     await new Promise((r) => setImmediate(r))
-    if (globalThis.setTimeout === realSetTimeout) await new Promise((r) => realSetTimeout(r, 0))
+    if (!timersFaked()) await new Promise((r) => setTimeout(r, 0))
     await requestsIdle()
     await flushPromises()
     await navigationIdle()

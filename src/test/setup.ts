@@ -2,14 +2,41 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { closeToast, closeDialog } from 'vant'
 import { server, sent, resetRequestTracking } from './backend'
 import { resetDb } from '../../mock/app.ts'
-import { resetNavigation, clearScreenOverrides, resetBadges } from '@/platform/navigation'
+import { resetNavigation, clearScreenOverrides, resetBadges, setPageTable } from '@/platform/navigation'
+import { pages } from '@/pages'
 import { clearAllEvents } from '@/platform/events'
 import { setPlatformOverride } from '@/platform/system'
 import { unmountApp } from './mount'
 import { resetSimulations } from '@/platform/resettable'
 
+// what start-up does in the app: screens under test open without a full start
+setPageTable(pages)
+
+// Timers still pending when a file's tests are over (a fixed van-nav-bar with placeholder measures
+// itself again 100, 200 and 300 ms after mounting) would fire after the environment is torn down
+// and end the run with an unhandled error: they are cleared once, at the end of the file.
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+const realSetTimeout = globalThis.setTimeout
+const realClearTimeout = globalThis.clearTimeout
+globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const id = realSetTimeout((...a: unknown[]) => {
+    pendingTimers.delete(id)
+    fn(...a)
+  }, ms, ...args)
+  pendingTimers.add(id)
+  return id
+}) as typeof setTimeout
+globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+  if (id !== undefined) pendingTimers.delete(id)
+  realClearTimeout(id)
+}) as typeof clearTimeout
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }))
-afterAll(() => server.close())
+afterAll(() => {
+  server.close()
+  for (const id of pendingTimers) realClearTimeout(id)
+  pendingTimers.clear()
+})
 
 beforeEach(() => {
   resetDb()

@@ -14,10 +14,15 @@ export function byText(root: ParentNode, selector: string, text: string): HTMLEl
   return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text)
 }
 
-/** Clicks an element (throws when there is none), then lets the app settle. */
-export async function tap(el: Element | null | undefined): Promise<void> {
+/** Clicks an element, throwing when there is none; the caller lets the app settle. */
+export function press(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to tap')
   ;(el as HTMLElement).click()
+}
+
+/** Clicks an element (throws when there is none), then lets the app settle. */
+export async function tap(el: Element | null | undefined): Promise<void> {
+  press(el)
   await settle()
 }
 
@@ -48,4 +53,17 @@ export function deferred<T = void>(): Gate<T> {
   let open!: (value: T) => void
   const promise = new Promise<T>((r) => (open = r))
   return { promise, open }
+}
+
+/** Resolves once `seen()` holds, checked whenever the document changes: waits for what the app shows, not for a time. */
+export function whenShown(seen: () => boolean): Promise<void> {
+  if (seen()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!seen()) return
+      watch.disconnect()
+      resolve()
+    })
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true })
+  })
 }

@@ -68,8 +68,12 @@
   function show(id) {
     var block = document.querySelector('.content')
     if (!block) return
-    // the page sits at <app>/static/htmls/; the back end answers beside the app
-    var url = new URL('../../v2/Pub/agreementList?id=' + encodeURIComponent(id), document.baseURI).href
+    // a build for a real back end writes its address into the page; without one the page
+    // sits at <app>/static/htmls/ and the back end answers beside the app
+    var meta = document.querySelector('meta[name="qm-api-base"]')
+    var base = meta ? (meta.getAttribute('content') || '').replace(/\/+$/, '') : ''
+    var path = 'v2/Pub/agreementList?id=' + encodeURIComponent(id)
+    var url = base ? base + '/' + path : new URL('../../' + path, document.baseURI).href
     return fetch(url, { credentials: 'omit' })
       .then(function (res) {
         return res.status === 200 ? res.json() : null

@@ -19,9 +19,10 @@ export async function myDynamicsList(q: { page: number; limit: number; user_id: 
   return readPage(await get<unknown>('/Person/myDynamicsList', q), readMoment)
 }
 
-/** The cities with companions. */
-export async function talentCityList(): Promise<Rec[]> {
-  return readList(await get<unknown>('/Person/talentCityList'))
+/** The cities with companions; null when the answer holds no list. */
+export async function talentCityList(): Promise<Rec[] | null> {
+  const res = await get<unknown>('/Person/talentCityList')
+  return Array.isArray(res.data) ? readList(res) : null
 }
 
 export interface WalletEntry {

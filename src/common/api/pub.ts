@@ -1,6 +1,6 @@
 // The back end's "/Pub" group: what a visitor may ask without being signed in.
 import { get, post, type Params } from '../request'
-import { readList, readRecord, text, type Rec } from './read'
+import { isRecord, readList, readRecord, text, type Rec } from './read'
 
 /** Sends an SMS code to `phone`: a login code, or with type 1 a phone-change code. */
 export async function sendCode(phone: string, type?: number): Promise<void> {
@@ -49,7 +49,8 @@ export async function updatePosition(latitude: number, longitude: number): Promi
   await post<unknown>('/Pub/updatePosition', { latitude, longitude })
 }
 
-/** The version check; answers the update record. */
-export async function versionControl(version_type: number | string, version_code: string): Promise<Rec> {
-  return readRecord(await post<unknown>('/Pub/versionControl', { version_type, version_code }))
+/** The version check; answers the update record, null when the answer carries none. */
+export async function versionControl(version_type: number | string, version_code: string): Promise<Rec | null> {
+  const res = await post<unknown>('/Pub/versionControl', { version_type, version_code })
+  return isRecord(res.data) ? res.data : null
 }

@@ -6,6 +6,7 @@ import { mount } from '@vue/test-utils'
 import { sanitizeHtml } from './sanitize'
 import SafeHtml from './SafeHtml.vue'
 import { server } from '@/test/backend'
+import { pointAt } from '../../../build/static-pages.ts'
 
 interface StaticPage {
   clean(html: string): HTMLElement
@@ -102,6 +103,29 @@ describe('static agreement pages', () => {
     document.body.innerHTML = '<div class="content"></div>'
     await page().show('8')
     expect(document.querySelector('.content')!.innerHTML).toBe('')
+  })
+
+  it('ask the back end a build wrote into them, which their content security policy lets them reach', async () => {
+    const html = readFileSync(resolve(process.cwd(), 'public/static/htmls/privacyPolicy.html'), 'utf8')
+    const built = pointAt(html, 'https://api.quilmo.example/')
+    expect(built).toContain('<meta name="qm-api-base" content="https://api.quilmo.example">')
+    expect(built).toMatch(/connect-src 'self' https:\/\/api\.quilmo\.example;/)
+    const asked: string[] = []
+    server.use(
+      http.get('https://api.quilmo.example/v2/Pub/agreementList', ({ request }) => {
+        asked.push(request.url)
+        return HttpResponse.json({ code: 200, msg: '', data: { title: '隐私权政策', remark: '<p>隐私正文</p>' } })
+      }),
+    )
+    document.head.innerHTML = '<meta name="qm-api-base" content="https://api.quilmo.example">'
+    document.body.innerHTML = '<div class="content"></div>'
+    try {
+      await page().show('9')
+    } finally {
+      document.head.innerHTML = ''
+    }
+    expect(asked).toEqual(['https://api.quilmo.example/v2/Pub/agreementList?id=9'])
+    expect(document.querySelector('.content')!.innerHTML).toBe('<p>隐私正文</p>')
   })
 
   it('serve the user agreement and the privacy policy by the demo back end', async () => {

@@ -1,6 +1,5 @@
 // The order partners: with whom a chat involving a companion is allowed.
 import { useAppStore } from '../store'
-import { type Requester } from './operations'
 import { get } from '../request'
 
 function rowsOf(data: unknown): Record<string, unknown>[] {
@@ -24,9 +23,8 @@ export function partnerIds(userRows: unknown, starRows: unknown): number[] {
  * Asks both order lists with `order_type` 6 and stores the partners as `SessionList`.
  * When either call fails the former list stays.
  */
-export async function getOrderList(vm?: Requester): Promise<void> {
-  const $get = vm?.$get ?? get
-  const mine = await $get('/VantryOrder/userOrderList', { order_type: 6 })
-  const served = await $get('/VantryOrder/vantryOrderList', { order_type: 6 })
+export async function getOrderList(): Promise<void> {
+  const mine = await get<unknown>('/VantryOrder/userOrderList', { order_type: 6 })
+  const served = await get<unknown>('/VantryOrder/vantryOrderList', { order_type: 6 })
   useAppStore().setSeesionList(partnerIds(mine.data, served.data))
 }

@@ -15,7 +15,7 @@ describe('invitation popup', () => {
     expect(sentTo('/User/typeUserCate')[0].query).toEqual({ user_id: String(c.user_id) })
     expect(useAppStore().MeetingAddress).toEqual({})
     expect(invite.read()).toMatchObject({ time: '请选择需要达人的时间', place: '请选择', total: '0', travel: '0', fee: '0' })
-    expect([...invite.el().querySelectorAll('.qm-invite__cate-price')].map((e) => e.textContent)).toEqual(['50.5/h', '300/5h', '800/10h'])
+    expect([...invite.el().querySelectorAll('.qm-cate-hours__price')].map((e) => e.textContent)).toEqual(['50.5/h', '300/5h', '800/10h'])
   })
 
   it('checks time, place and category in that order', async () => {
@@ -111,6 +111,32 @@ describe('invitation popup', () => {
     expect(sentTo('/VantryOrder/createOrder')).toHaveLength(1)
   })
 
+  it('a failed travel fee leaves no fee and blocks the invitation; picking the same place again asks again', async () => {
+    const c = companion()
+    await openDetail(c, 5000)
+    await invite.open()
+    await invite.pickTime()
+    await invite.cate(1)
+    useAppStore().setAdress(place({ name: '云栖书店', longitude: '120.2', latitude: '30.3', location: '120.2,30.3' }))
+    await settle()
+    expect(invite.read().travel).not.toBe('0')
+    server.use(http.post('*/v2/VantryOrder/getDistanceAmount', () => HttpResponse.json({ code: 500, msg: '路费计算失败', data: null }), { once: true }))
+    useAppStore().setAdress(place())
+    await settle()
+    expect(invite.read()).toMatchObject({ travel: '0', total: '101' })
+    await invite.submit()
+    expect(toastText()).toBe('路费计算失败，请重新选择约会地点~')
+    expect(sentTo('/VantryOrder/createOrder')).toHaveLength(0)
+    const asked = sentTo('/VantryOrder/getDistanceAmount').length
+    useAppStore().setAdress(place())
+    await settle()
+    expect(sentTo('/VantryOrder/getDistanceAmount')).toHaveLength(asked + 1)
+    const travel = travelFee(c, { longitude: 120.16, latitude: 30.28 })
+    expect(invite.read()).toMatchObject({ travel: String(travel), total: String(travel + 101) })
+    await invite.submit()
+    expect(sentTo('/VantryOrder/createOrder').map((r) => (r.body as { total_amount: number }).total_amount)).toEqual([travel + 101])
+  })
+
   it('offers the readable categories of an answer that also holds unreadable entries', async () => {
     const c = companion()
     server.use(
@@ -120,7 +146,7 @@ describe('invitation popup', () => {
     )
     await openDetail(c)
     await invite.open()
-    expect([...invite.el().querySelectorAll('.qm-invite__cate-name')].map((e) => e.textContent)).toEqual(['看电影'])
+    expect([...invite.el().querySelectorAll('.qm-cate-hours__name')].map((e) => e.textContent)).toEqual(['看电影'])
     await invite.cate(7)
     expect(invite.read()).toMatchObject({ fee: '120', total: '120' })
   })

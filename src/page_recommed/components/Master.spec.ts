@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
@@ -186,7 +186,7 @@ describe('refresh from the empty state', () => {
     $emit('updateMaster', { sex: 2, distance_range: '3', age_min: 20, age_max: 30, page: 1 })
     await settle()
     expect(topPage().textContent).toContain('暂时还没有达人哦!')
-    topPage().querySelector<HTMLElement>('.qm-master__refresh')!.click()
+    topPage().querySelector<HTMLElement>('.qm-talent-grid__refresh')!.click()
     await settle()
     expect(asked.at(-1)).toEqual({ page: '1', limit: '10', sex: '0', city_id: '330100', type: '1' })
     expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
@@ -196,10 +196,11 @@ describe('refresh from the empty state', () => {
     const asked = answerPages(1, undefined, 0)
     await mountApp()
     await openRecommend()
-    topPage().querySelector<HTMLElement>('.qm-master__refresh')!.click()
+    topPage().querySelector<HTMLElement>('.qm-talent-grid__refresh')!.click()
     await settle()
     expect(asked).toHaveLength(1)
-    await vi.waitFor(() => expect(getCurrentPages().pop()!.route).toBe('pages/view/login/login'))
+    await settle()
+    expect(getCurrentPages().pop()!.route).toBe('pages/view/login/login')
   })
 })
 
@@ -210,7 +211,8 @@ describe('a card', () => {
     const first = cards()[0]
     first.click()
     first.click()
-    await vi.waitFor(() => expect(getCurrentPages().length).toBeGreaterThan(1))
+    await settle()
+    expect(getCurrentPages().length).toBeGreaterThan(1)
     await settle()
     // the detail screen may go on to ask a visitor to log in; what matters is the one screen opened
     const pages = getCurrentPages()

@@ -7,6 +7,10 @@ import { demoUser, loginAs } from '@/test/session'
 import { mountApp, settle } from '@/test/mount'
 import { buildUrl, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
+import { byText, press as tap } from '@/test/ui'
+
+// the booking tests click and settle in two steps
+export { byText, toastText, press as tap } from '@/test/ui'
 
 export const CATES: TalentCate[] = [
   { id: 1, cate_name: '逛街', unit_price: '50.5', cate_type: 0 },
@@ -24,8 +28,6 @@ export function companion(fields: Partial<DemoUser> = {}): DemoUser {
   return u
 }
 
-/** The toast shown last (Vant leaves the toasts of earlier tests in the document). */
-export const toastText = () => [...document.body.querySelectorAll('.van-toast__text')].at(-1)?.textContent ?? ''
 
 /** Mounts the app, logs the user in with a balance and opens the companion's detail screen. */
 export async function openDetail(c: DemoUser, balance = 1000, user: DemoUser = demoUser()): Promise<DemoUser> {
@@ -38,14 +40,6 @@ export async function openDetail(c: DemoUser, balance = 1000, user: DemoUser = d
   return user
 }
 
-export function tap(el: Element | null | undefined): void {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-}
-
-export function byText(root: ParentNode, selector: string, text: string): HTMLElement | undefined {
-  return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text)
-}
 
 const popup = () => document.body.querySelector<HTMLElement>('.qm-invite')
 

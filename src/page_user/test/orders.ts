@@ -5,7 +5,6 @@ import { positionOf, travelFee } from '../../../mock/talents.ts'
 import type { DemoUser } from '../../../mock/db.ts'
 import { companion } from '@/page_recommed/test/booking'
 import { demoUser, loginAs } from '@/test/session'
-import { vi } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { navigateTo } from '@/platform/navigation'
 
@@ -51,8 +50,6 @@ export async function open(url: string): Promise<void> {
 
 /** Waits for a screen opened by a tap: its module may still be loading when the stack has moved. */
 export async function arrive(selector: string): Promise<void> {
-  await vi.waitFor(() => {
-    if (!topPage().querySelector(selector)) throw new Error('not on screen yet: ' + selector)
-  })
   await settle()
+  if (!topPage().querySelector(selector)) throw new Error('not on screen: ' + selector)
 }

@@ -5,10 +5,9 @@ import { appConfig } from '@/common/config'
 import { buildUrl, navigateTo, stackRoutes, systemBack } from '@/platform/navigation'
 import { setPlatformOverride } from '@/platform/system'
 import { installerLog, simulateInstaller } from '@/platform/installer'
+import { toastText } from '@/test/ui'
 
 const ROUTE = 'pages/view/upDataVersion'
-const shownEl = (el: HTMLElement) => el.style.display !== 'none'
-const toastText = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter(shownEl).at(-1)?.textContent?.trim()
 
 interface FakeDownload {
   url: string

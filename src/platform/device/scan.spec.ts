@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test/mount'
+import { whenShown } from '@/test/ui'
 import QRCode, { type QRCodeSegment } from 'qrcode'
 import { decodePixels, type Pixels } from './qrDecode'
 import { queueScan, scanQrCode } from './scan'
@@ -77,7 +79,9 @@ describe('the scanner', () => {
     const stop = vi.fn()
     liveCamera(stop)
     const scanning = scanQrCode()
-    await vi.waitFor(() => expect(document.querySelector('.qm-scan')).not.toBeNull())
+    await whenShown(() => document.querySelector('.qm-scan') !== null)
+    await settle()
+    expect(document.querySelector('.qm-scan')).not.toBeNull()
     document.querySelector<HTMLButtonElement>('.qm-scan__btn')!.click()
     expect(await scanning).toBeNull()
     expect(stop).toHaveBeenCalled()
@@ -89,7 +93,9 @@ describe('the scanner', () => {
     liveCamera(stop)
     queuePick('cancel')
     const scanning = scanQrCode()
-    await vi.waitFor(() => expect(document.querySelector('.qm-scan')).not.toBeNull())
+    await whenShown(() => document.querySelector('.qm-scan') !== null)
+    await settle()
+    expect(document.querySelector('.qm-scan')).not.toBeNull()
     ;[...document.querySelectorAll<HTMLButtonElement>('.qm-scan__btn')].find((b) => b.textContent === '相册')!.click()
     expect(await scanning).toBeNull()
     expect(stop).toHaveBeenCalled()

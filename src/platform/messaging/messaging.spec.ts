@@ -86,13 +86,14 @@ describe('connection', () => {
   })
 
   it('takes a disconnection asked for while connecting after the connection, in order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const client = createMessagingClient()
     messagingService.setDelay(20)
     const order: string[] = []
     client.connect({ id: '1', data: { avatar: '', nickname: '' }, onSuccess: () => order.push('connected') })
     client.disconnect({ onSuccess: () => order.push('disconnected') })
     client.connect({ id: '2', data: { avatar: '', nickname: '' }, onSuccess: () => order.push('connected 2') })
-    await new Promise((r) => setTimeout(r, 120))
+    await vi.advanceTimersByTimeAsync(120)
     expect(order).toEqual(['connected', 'disconnected', 'connected 2'])
     expect(messagingService.isOnline(1)).toBe(false)
     expect(messagingService.isOnline(2)).toBe(true)

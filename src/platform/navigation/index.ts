@@ -1,12 +1,12 @@
 import type { App, ComponentPublicInstance } from 'vue'
-import { appSettings } from '@/pages'
 import { attachPage, nav, navigateTo, reLaunch, switchTab, systemBack, type PageEntry } from './stack'
 import { historyAdapter } from './history'
 import { parseUrl } from './url'
-import { routeStyle } from '@/pages'
+import { pageTable, routeStyle } from './table'
 import { clearScreenTimer, screenInterval, screenNav, screenTimeout, type ScreenNav } from './scope'
 
 export * from './stack'
+export { setPageTable, type PageTable } from './table'
 export { badges, setTabBarBadge, removeTabBarBadge, resetBadges } from './tabbar'
 export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
 export { registerScreen, clearScreenOverrides } from './screens'
@@ -68,7 +68,7 @@ export function installNavigation(app: App): void {
  * Opens the entry screen; an address that names another screen of the table (a deep
  * link) opens that screen above it.
  */
-export function startNavigation(entry: string = appSettings.entry, withHistory = true): Promise<void> {
+export function startNavigation(entry: string = pageTable().appSettings.entry, withHistory = true): Promise<void> {
   started = openFirstScreens(entry, withHistory)
   return started
 }

@@ -1,7 +1,7 @@
 // Route -> screen component. Screens live at src/<route>.vue; a route of the table whose
 // file does not exist yet opens the shared "not open yet" screen.
 import { markRaw, type Component } from 'vue'
-import { routeTable } from '@/pages'
+import { onPageTable } from './table'
 import NotBuilt from './NotBuilt.vue'
 
 type Loader = () => Promise<{ default: Component }>
@@ -12,10 +12,13 @@ const files = {
 }
 
 const loaders = new Map<string, Loader>()
-for (const [file, loader] of Object.entries(files)) {
-  const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
-  if (routeTable.has(route)) loaders.set(route, loader)
-}
+onPageTable(({ routeTable }) => {
+  loaders.clear()
+  for (const [file, loader] of Object.entries(files)) {
+    const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
+    if (routeTable.has(route)) loaders.set(route, loader)
+  }
+})
 
 const overrides = new Map<string, Component>()
 const cache = new Map<string, Component>()

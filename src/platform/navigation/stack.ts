@@ -1,7 +1,7 @@
 // The page stack. Screens are component instances kept alive while they stand in the
 // stack; tab screens are created once and kept alive until a reLaunch.
 import { markRaw, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import { routeStyle, type AnimationType, type RouteStyle } from '@/pages'
+import { routeStyle, type AnimationType, type RouteStyle } from './table'
 import { parseUrl, type Query } from './url'
 import { loadScreen } from './screens'
 import { historyAdapter } from './history'

@@ -1,11 +1,12 @@
 // Tab-bar badges by tab index (the order of the tab bar, not of registration).
 import { reactive } from 'vue'
-import { tabBar } from '@/pages'
+import { onPageTable, pageTable } from './table'
 
-export const badges = reactive<(string | null)[]>(tabBar.list.map(() => null))
+export const badges = reactive<(string | null)[]>([])
+onPageTable((t) => badges.splice(0, badges.length, ...t.tabBar.list.map(() => null)))
 
 function checkIndex(index: number): void {
-  if (!Number.isInteger(index) || index < 0 || index >= tabBar.list.length) {
+  if (!Number.isInteger(index) || index < 0 || index >= pageTable().tabBar.list.length) {
     throw new Error('tab index out of range: ' + index)
   }
 }

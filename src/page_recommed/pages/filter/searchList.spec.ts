@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { mountApp, settle, topPage } from '@/test/mount'
@@ -83,7 +83,8 @@ describe('the companion search', () => {
     await openSearch()
     const card = cards()[0]
     card.click()
-    await vi.waitFor(() => expect(getCurrentPages().length).toBeGreaterThan(2))
+    await settle()
+    expect(getCurrentPages().length).toBeGreaterThan(2)
     expect(getCurrentPages()[2]).toMatchObject({ route: 'page_recommed/pages/master/master_info', options: { id: card.dataset.id } })
     expect(getStorageSync('master_location')).toMatchObject({ id: Number(card.dataset.id) })
   })

@@ -18,7 +18,7 @@ export const detailScreen = defineComponent({
     },
     async getDetail() {
       try {
-        this.order = await orderDetail(this.oid, this)
+        this.order = await orderDetail(this.oid)
       } catch {
         // the request layer has said why; the screen stays empty, its actions use the id
       }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { settle, topPage } from '@/test/mount'
@@ -12,7 +12,6 @@ const reasonLine = () => topPage().querySelector('[data-field="reason"] .qm-canc
 const submit = () => tap(byText(topPage(), '.van-button', '提交申请'))
 const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
 const tiles = () => [...topPage().querySelectorAll<HTMLElement>('.upload-grid__tile')].map((t) => t.dataset.status)
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function openForm() {
   const { user, star } = await orderWorld()
@@ -33,6 +32,7 @@ async function chooseReason(id: number) {
 describe('the reason', () => {
   it('refuses an untouched form although "无人接单" is marked, then sends exactly the order and who cancels', async () => {
     const order = await openForm()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     expect(topPage().closest('.qm-page')?.querySelector('.qm-native-bar__title')?.textContent).toBe('取消邀约')
     submit()
     await settle()
@@ -46,7 +46,7 @@ describe('the reason', () => {
     await settle()
     expect(reasonLine()).toBe('无人接单')
     expect(sheet().style.display).not.toBe('none')
-    await wait(550)
+    await vi.advanceTimersByTimeAsync(550)
     await settle()
     expect(sheet().style.display).toBe('none')
 
@@ -55,7 +55,7 @@ describe('the reason', () => {
     await settle()
     expect(sentTo(CANCEL).map((r) => r.body)).toEqual([{ order_id: String(order.id), type: 1 }])
     expect(toastText()).toBe('取消成功')
-    await wait(550)
+    await vi.advanceTimersByTimeAsync(550)
     await settle()
     expect(getCurrentPages().at(-1)?.route).toBe('page_user/pages/order/orderUser/orderUser')
     expect(topPage().querySelector(`[data-order="${order.id}"] .qm-order-card__status`)?.textContent).toBe('已取消')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sent } from '@/test/backend'
 import { settle, topPage } from '@/test/mount'
 import { byText, open, orderWorld, tap } from '@/page_user/test/orders'
@@ -12,8 +12,9 @@ describe('the refund request sample', () => {
     tap(topPage().querySelector('[data-field="reason"]'))
     await settle()
     expect(sheet().querySelector('.is-on')?.textContent?.trim()).toBe('无人接单')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     tap(sheet().querySelector('[data-reason="3"]'))
-    await new Promise((r) => setTimeout(r, 550))
+    await vi.advanceTimersByTimeAsync(550)
     await settle()
     expect(sheet().style.display).toBe('none')
     expect(topPage().querySelector('[data-field="reason"] .qm-refund__value')?.textContent).toBe('请选择')

@@ -188,7 +188,8 @@ describe('the city of the position', () => {
     await settle()
     expect(label()).toBe('成都市')
     topPage().querySelector<HTMLElement>('.qm-city-label')!.click()
-    await vi.waitFor(() => expect(getCurrentPages().pop()!.route).toBe('pages/view/city/index'))
+    await settle()
+    expect(getCurrentPages().pop()!.route).toBe('pages/view/city/index')
   })
 })
 
@@ -215,7 +216,8 @@ describe('the side drawer', () => {
   it('opens the login screen for a visitor', async () => {
     await startAt(null)
     await topVm<HomeVm>().openDrawer()
-    await vi.waitFor(() => expect(getCurrentPages().pop()!.route).toBe('pages/view/login/login'))
+    await settle()
+    expect(getCurrentPages().pop()!.route).toBe('pages/view/login/login')
   })
 
   it('shows the fresh profile and the installed version, and a counter opens the follow lists', async () => {
@@ -229,8 +231,14 @@ describe('the side drawer', () => {
     const heard: [string, unknown][] = []
     $on('tabChange', (p) => heard.push(['tabChange', p]))
     $on('attentionChange', (p) => heard.push(['attentionChange', p]))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     ;[...drawer.querySelectorAll<HTMLElement>('.qm-drawer__counter')].find((b) => b.textContent!.includes('粉丝'))!.click()
-    await vi.waitFor(() => expect(heard).toEqual([['tabChange', 0], ['attentionChange', 2]]))
+    await settle()
+    // the messages screen hears the two events 100 ms apart
+    await vi.advanceTimersByTimeAsync(100)
+    expect(heard).toEqual([['tabChange', 0]])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(heard).toEqual([['tabChange', 0], ['attentionChange', 2]])
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/message/message'])
   })
 })

@@ -3,9 +3,8 @@ import { http, HttpResponse } from 'msw'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { server, sent, sentTo } from '@/test/backend'
 import { navigateTo } from '@/platform/navigation'
+import { toastText } from '@/test/ui'
 
-const shownEl = (el: HTMLElement) => el.style.display !== 'none'
-const toastText = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter(shownEl).at(-1)?.textContent?.trim()
 
 async function open(url: string) {
   await mountApp()

@@ -5,9 +5,8 @@ import { server, sentTo } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { navigateTo, stackRoutes, systemBack } from '@/platform/navigation'
 import { answered } from '@/page_user/test/starOrders'
+import { toastText } from '@/test/ui'
 
-const shownEl = (el: HTMLElement) => el.style.display !== 'none'
-const toastText = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter(shownEl).at(-1)?.textContent?.trim()
 
 async function openFirstLogin() {
   await mountApp()
@@ -71,9 +70,24 @@ describe('first-login screen', () => {
     expect(columns(page)[0].at(-1)).toBe(String(new Date().getFullYear()))
   })
 
+  it('starts the years at 1913 west of UTC too', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      const page = await openFirstLogin()
+      await click(page.querySelector('.qm-first__field'))
+      expect(columns(page)[0][0]).toBe('1913')
+      expect((topVm() as unknown as { minDate: Date }).minDate.getDate()).toBe(1)
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+
   it('submits sex 1 untouched with the date in milliseconds, then closes itself and the login screen', async () => {
     const page = await openFirstLogin()
     await pick(page, ['1990', '05', '03'])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await click(page.querySelector('.qm-first__submit'))
     await click(page.querySelector('.qm-first__submit'))
     const sentReq = sentTo('/Person/editUser')
@@ -84,7 +98,10 @@ describe('first-login screen', () => {
     const d = new Date(body.birth)
     expect([d.getFullYear(), d.getMonth() + 1, d.getDate()]).toEqual([1990, 5, 3])
     expect(toastText()).toBe('修改成功')
-    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/tabBar/home/home']), { timeout: 2500 })
+    // the toast stays 1.5 s, then both screens close
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/tabBar/home/home'])
     expect(demoUser('13800000002')).toMatchObject({ sex: 1, birth: '1990-05-03' })
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
-import { deferred } from '@/test/ui'
+import { deferred, toastText } from '@/test/ui'
 import { server, sentTo } from '@/test/backend'
 import { demoUser } from '@/test/session'
 import { app } from '@/common/services'
@@ -21,7 +21,6 @@ const LOGIN = 'pages/view/login/login'
 const FIRST = 'pages/view/login/firstLogin'
 const shownEl = (el: HTMLElement) => el.style.display !== 'none'
 /** the toast on screen now (closed ones stay in the document) */
-const toastText = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter(shownEl).at(-1)?.textContent?.trim()
 
 async function openLogin() {
   await mountApp()
@@ -92,10 +91,12 @@ describe('login form', () => {
 
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
     type(page, 'phone', '13912345678')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await tap(page, '.qm-login__code')
     expect(sentTo('/Pub/sendCode').map((r) => r.query)).toEqual([{ phone: '13912345678' }])
     expect(toastText()).toBe('获取验证码成功')
-    await vi.waitFor(() => expect(page.querySelector('.qm-login__code')!.textContent).toBe('60s后重新获取'), { timeout: 2000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.querySelector('.qm-login__code')!.textContent).toBe('60s后重新获取')
     expect(toastText()).toBe('验证码已发送')
     await tap(page, '.qm-login__code')
     expect(sentTo('/Pub/sendCode')).toHaveLength(2)

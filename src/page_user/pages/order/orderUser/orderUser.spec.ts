@@ -250,7 +250,7 @@ describe('continuation', () => {
   it('books the same companion for hours only: no time, place, coordinates or travel fee', async () => {
     const { star, running } = await openContinuation()
     expect(sentTo('/User/typeUserCate').at(-1)?.query).toEqual({ user_id: String(star.user_id) })
-    expect([...pop().querySelectorAll('.qm-continue__cate-price')].map((e) => e.textContent)).toEqual(['51/h', '300/5h', '800/10h'])
+    expect([...pop().querySelectorAll('.qm-cate-hours__price')].map((e) => e.textContent)).toEqual(['51/h', '300/5h', '800/10h'])
     tap(chip(1))
     await settle()
     tap(pop().querySelector('.van-stepper__plus'))

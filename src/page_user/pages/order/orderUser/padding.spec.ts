@@ -116,7 +116,7 @@ describe('actions', () => {
     tap(byText(topPage(), '.van-button', '续单'))
     await settle()
     expect(sentTo('/User/typeUserCate').at(-1)?.query).toEqual({ user_id: String(star.user_id) })
-    expect([...pop().querySelectorAll('.qm-continue__cate-price')].map((e) => e.textContent)).toEqual(['50.5/h', '300/5h', '800/10h'])
+    expect([...pop().querySelectorAll('.qm-cate-hours__price')].map((e) => e.textContent)).toEqual(['50.5/h', '300/5h', '800/10h'])
     tap(pop().querySelector('[data-cate="1"]'))
     await settle()
     expect(pop().querySelector('.van-stepper__minus')?.classList).toContain('van-stepper__minus--disabled')

@@ -23,7 +23,7 @@ async function openCancel() {
 }
 
 const checks = (page: HTMLElement) => [...page.querySelectorAll<HTMLElement>('.van-checkbox')]
-const submit = (page: HTMLElement) => page.querySelector<HTMLButtonElement>('.qm-cancel__submit')!
+const submit = (page: HTMLElement) => page.querySelector<HTMLButtonElement>('.qm-write-off__submit')!
 
 /** Ticks the first `conditions` conditions and, when `agree`, the agreement. */
 async function tick(page: HTMLElement, conditions: number, agree: boolean) {
@@ -39,9 +39,9 @@ afterEach(() => {
 describe('account deletion', () => {
   it('shows the conditions, the button and the notice link, which opens notice 4 without ticking', async () => {
     const { page } = await openCancel()
-    expect(page.querySelector('.qm-cancel__title')?.textContent).toBe('注销账户')
+    expect(page.querySelector('.qm-write-off__title')?.textContent).toBe('注销账户')
     expect(checks(page).map((c) => c.textContent?.trim())).toEqual(['1.账号处于安全状态', '2. 账号财产已结清', '3. 会员已取消续费', '4. 我的邀约都已完成状态', '我已同意'])
-    page.querySelector<HTMLElement>('.qm-cancel__link')!.click()
+    page.querySelector<HTMLElement>('.qm-write-off__link')!.click()
     await settle()
     expect(routes().at(-1)).toBe('pages/view/agree/agreeIndex')
     expect(getCurrentPages().at(-1)!.options).toEqual({ type: '4' })

@@ -15,7 +15,7 @@ describe('account settings', () => {
     await settle()
     expect(getCurrentPages().at(-1)?.route).toBe('page_user/pages/set/acount/systemAcount')
     expect(sentTo('/Person/personIndex')).toHaveLength(1)
-    topPage().querySelector<HTMLElement>('.qm-set__row')!.click()
+    topPage().querySelector<HTMLElement>('.qm-sys-account__row')!.click()
     await settle()
     expect(getCurrentPages().at(-1)?.route).toBe('page_user/pages/set/acount/cancel')
   })
