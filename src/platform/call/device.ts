@@ -20,9 +20,11 @@ export class CallDevice implements RyImHost {
   }
 
   attach(client: RyImClient, userId: string): void {
-    if (this.client && this.client !== client) {
-      this.detach(this.client)
-      this.client.superseded()
+    const former = this.client
+    if (former && former !== client) {
+      // detach forgets the client, so it is told through the reference kept here
+      this.detach(former)
+      former.superseded()
     }
     this.client = client
     this.user = userId

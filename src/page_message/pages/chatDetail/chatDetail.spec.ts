@@ -5,7 +5,8 @@ import { tap, toastText, type } from '@/test/ui'
 import { connectGoEasy } from '@/common/chat'
 import { useAppStore } from '@/common/store'
 import { messagingService } from '@/platform/messaging'
-import { buildUrl, navigateTo } from '@/platform/navigation'
+import { buildUrl, navigateBack, navigateTo } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
 
 const star = () => demoUser('13910000001')
 
@@ -113,5 +114,33 @@ describe('chat screen', () => {
     const { page } = await openChat([0])
     expect(texts(page)).toHaveLength(30)
     expect(texts(page)[0]).toBe('m6')
+  })
+
+  it('recalls and deletes an own message from its menu, and the history agrees after reopening', async () => {
+    const { page } = await openChat([0])
+    for (const t of ['first', 'second']) {
+      await type(input(page), t)
+      await enter(page)
+    }
+    const menu = async (i: number, entry: string) => {
+      page.querySelectorAll('.qm-mesage__bubble')[i].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientY: 500 }))
+      await settle()
+      await tap([...page.querySelectorAll<HTMLElement>('.qm-tooltip button')].find((b) => b.textContent === entry))
+    }
+    await menu(0, '撤回')
+    expect(page.querySelector('.qm-mesage__notice')?.textContent).toBe('您撤回了一条消息')
+    await menu(0, '删除')
+    expect(texts(page)).toEqual([])
+    await navigateBack()
+    await settle()
+    const again = await openChat([0])
+    expect(texts(again.page)).toEqual([])
+    expect(again.page.querySelector('.qm-mesage__notice')?.textContent).toBe('您撤回了一条消息')
+  })
+
+  it('stores the peer as chatUser when the settings open', async () => {
+    const { peer, page } = await openChat([0])
+    await tap(button(page, '聊天设置'))
+    expect(getStorageSync<{ userId: string }>('chatUser')).toMatchObject({ userId: String(peer.user_id) })
   })
 })
