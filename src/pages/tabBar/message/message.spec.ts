@@ -50,7 +50,7 @@ describe('messages tab', () => {
     expect(useAppStore().SessionList).toEqual([])
     const loads = sentTo('/VantryOrder/vantryOrderList').length
     // a connection lost meanwhile is made again by the next showing
-    app.goeasy!.disconnect()
+    app.goeasy!.disconnect({ onSuccess: () => undefined, onFailed: () => undefined })
     await settle()
     page = await leaveAndShow()
     expect(sentTo('/VantryOrder/vantryOrderList').length).toBe(loads + 1)
