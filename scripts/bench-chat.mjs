@@ -172,14 +172,19 @@ async function arrivals(browser, reader, writer) {
 }
 
 async function opening(browser, reader, peer, expected) {
-  const { context, page } = await phone(browser, reader)
+  const { context, page: first } = await phone(browser, reader)
+  await first.close()
   const times = []
   for (let r = 0; r < OPENS; r++) {
+    // a page of its own each time: the app starts on the chat and asks for its history once
+    const page = await context.newPage()
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(chatUrl(peer))
     await until(page, expected)
     times.push(await page.evaluate((n) => window.__bench.laidOut[n] - window.__bench.historyAt, expected))
     const shown = await rows(page)
     if (shown !== expected) throw new Error(`expected ${expected} rows, found ${shown}`)
+    await page.close()
   }
   await context.close()
   return median(times)
