@@ -80,6 +80,16 @@ describe('the call messaging client', () => {
     await expect(pending).rejects.toMatchObject({ code: 499 })
     expect(ry.getConnectionStatus()).toBe('disconnected')
   })
+
+  it('a second client of the app that connects takes over: the first is disconnected', async () => {
+    const first = await createRyIm('k', {})
+    await first.connect('one', 5000)
+    const second = await createRyIm('k', {})
+    await expect(second.connect('two', 5000)).resolves.toEqual({ code: 0, userId: 'two' })
+    expect(first.getConnectionStatus()).toBe('disconnected')
+    expect(second.getConnectionStatus()).toBe('connected')
+    second.disconnect(false)
+  })
 })
 
 describe('call listeners', () => {

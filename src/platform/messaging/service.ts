@@ -266,8 +266,8 @@ export class MessagingService {
     // each conversation shows its newest message still visible to the user
     for (const [key, conv] of this.conversations.get(user) ?? []) {
       if (!hidden.has(conv.lastMessageId)) continue
-      const rest = this.visible(user, conv.peer)
-      if (rest.length) conv.lastMessageId = rest[rest.length - 1].messageId
+      const rest = this.visible(user, conv.peer, 1)
+      if (rest.length) conv.lastMessageId = rest[0].messageId
       else this.conversations.get(user)!.delete(key)
     }
     this.pushConversations(user)
@@ -291,21 +291,24 @@ export class MessagingService {
     if (!a?.peer?.id) throw failure(400, 'conversation is required')
     const limit = Math.min(HISTORY_LIMIT_MAX, Math.max(1, Math.floor(Number(a.limit) || 10)))
     const before = typeof a.lastTimestamp === 'number' ? a.lastTimestamp : Infinity
-    return this.visible(user, { type: a.peer.type, id: String(a.peer.id) })
-      .filter((m) => m.timestamp < before)
-      .slice(-limit)
+    return this.visible(user, { type: a.peer.type, id: String(a.peer.id) }, limit, (m) => m.timestamp < before)
   }
 
-  /** The user's messages with a peer, oldest first, without those the user deleted. */
-  private visible(user: string, peer: Peer): Message[] {
+  /**
+   * The user's newest `limit` messages with a peer that pass `keep`, oldest first, without those
+   * the user deleted. It walks back from the newest message and stops at the limit, so a
+   * long history costs no more to open than a short one.
+   */
+  private visible(user: string, peer: Peer, limit = Infinity, keep: (m: Message) => boolean = () => true): Message[] {
     const hidden = this.hidden.get(user)
-    return this.order
-      .map((id) => this.messages.get(id)!)
-      .filter((m) => m.scene === peer.type && !hidden?.has(m.messageId))
-      .filter((m) => {
-        const other = sameId(m.senderId, user) ? m.receiverId : (m.teamId ?? m.senderId)
-        return sameId(other, peer.id) && (sameId(m.senderId, user) || sameId(m.receiverId, user))
-      })
+    const found: Message[] = []
+    for (let i = this.order.length - 1; i >= 0 && found.length < limit; i--) {
+      const m = this.messages.get(this.order[i])!
+      if (m.scene !== peer.type || hidden?.has(m.messageId)) continue
+      const other = sameId(m.senderId, user) ? m.receiverId : (m.teamId ?? m.senderId)
+      if (sameId(other, peer.id) && (sameId(m.senderId, user) || sameId(m.receiverId, user)) && keep(m)) found.push(m)
+    }
+    return found.reverse()
   }
 
   private conversation(user: string, peer: Peer): StoredConversation {

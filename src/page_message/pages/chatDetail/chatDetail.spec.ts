@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { tap, toastText, type } from '@/test/ui'
 import { connectGoEasy } from '@/common/chat'
 import { useAppStore } from '@/common/store'
 import { messagingService } from '@/platform/messaging'
-import { buildUrl, navigateTo } from '@/platform/navigation'
+import { buildUrl, navigateBack, navigateTo } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { $off, $on } from '@/platform/events'
+import { setPlatformOverride } from '@/platform/system'
+import { queuePick } from '@/platform/device/media'
+import { simulateKeyboardHeight } from '@/platform/device/keyboard'
 
 const star = () => demoUser('13910000001')
 
@@ -113,5 +118,67 @@ describe('chat screen', () => {
     const { page } = await openChat([0])
     expect(texts(page)).toHaveLength(30)
     expect(texts(page)[0]).toBe('m6')
+  })
+
+  it('recalls and deletes an own message from its menu, and the history agrees after reopening', async () => {
+    const { page } = await openChat([0])
+    for (const t of ['first', 'second']) {
+      await type(input(page), t)
+      await enter(page)
+    }
+    const menu = async (i: number, entry: string) => {
+      page.querySelectorAll('.qm-mesage__bubble')[i].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientY: 500 }))
+      await settle()
+      await tap([...page.querySelectorAll<HTMLElement>('.qm-tooltip button')].find((b) => b.textContent === entry))
+    }
+    await menu(0, '撤回')
+    expect(page.querySelector('.qm-mesage__notice')?.textContent).toBe('您撤回了一条消息')
+    await menu(0, '删除')
+    expect(texts(page)).toEqual([])
+    await navigateBack()
+    await settle()
+    const again = await openChat([0])
+    expect(texts(again.page)).toEqual([])
+    expect(again.page.querySelector('.qm-mesage__notice')?.textContent).toBe('您撤回了一条消息')
+  })
+
+  it('stores the peer as chatUser when the settings open', async () => {
+    const { peer, page } = await openChat([0])
+    await tap(button(page, '聊天设置'))
+    expect(getStorageSync<{ userId: string }>('chatUser')).toMatchObject({ userId: String(peer.user_id) })
+  })
+})
+
+describe('input bar', () => {
+  afterEach(() => setPlatformOverride(null))
+
+  it('reports the room of each panel once, and the keyboard less 35 on iOS', async () => {
+    setPlatformOverride('ios')
+    const { page } = await openChat([0])
+    const heights: unknown[] = []
+    const note = (h: unknown) => heights.push(h)
+    $on('keyHeight', note)
+    await tap(button(page, '表情'))
+    await tap(button(page, '更多')) // the function panel replaces the emoji panel
+    await tap(button(page, '更多')) // already open: nothing
+    await tap(button(page, '表情'))
+    await tap(button(page, '键盘'))
+    simulateKeyboardHeight(300)
+    simulateKeyboardHeight(0)
+    $off('keyHeight', note)
+    expect(heights).toEqual([185, 260, 185, 0, 265, 0])
+  })
+
+  it('sends nine picked photos as nine image messages', async () => {
+    const { me, page } = await openChat([0])
+    const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], name, { type: 'image/png' })
+    queuePick(Array.from({ length: 9 }, (_, i) => png(i + '.png')))
+    await tap(button(page, '更多'))
+    await tap([...page.querySelectorAll<HTMLElement>('.qm-chatkey__fun')].find((b) => b.textContent?.trim() === '照片'))
+    await settle()
+    expect(page.querySelectorAll('img.qm-mesage__image')).toHaveLength(9)
+    const conversation = messagingService.conversationsOf(me.user_id)[0]
+    expect(conversation.lastMessage.type).toBe('image')
+    expect(messagingService.conversationsOf(star().user_id)[0].unread).toBe(9)
   })
 })

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import Mesage from './Mesage.vue'
+import type { ChatRow } from './messageRows'
+
+const NOW = new Date(2026, 11, 26, 12, 0).getTime()
+const HOUR = 3600000
+let seq = 0
+
+function row(fields: Partial<ChatRow>): ChatRow {
+  return {
+    messageId: 'm' + ++seq,
+    scene: 'private',
+    type: 'text',
+    senderId: '1',
+    senderData: {},
+    receiverId: '2',
+    timestamp: NOW,
+    payload: { text: 'x' },
+    status: 'success',
+    recalled: false,
+    avatar: '',
+    self: true,
+    tooltip: false,
+    ...fields,
+  } as ChatRow
+}
+
+function draw(rows: ChatRow[]) {
+  return mount(Mesage, {
+    // the chat screen holds its rows in its reactive state
+    props: { mesageList: reactive(rows) },
+    global: { mocks: { $later: vi.fn(() => 1), $cancelTimer: vi.fn() } },
+  })
+}
+
+/** long-presses the bubble of row i at height y and answers the menu's entries */
+async function menuOf(w: ReturnType<typeof draw>, i: number, y = 500) {
+  await w.findAll('.qm-mesage__bubble')[i].trigger('contextmenu', { clientY: y })
+  return w.findAll('.qm-tooltip button').map((b) => b.text())
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('message rows', () => {
+  it('draws a time line for the first row and after a gap of more than three minutes only', () => {
+    const w = draw([row({ timestamp: NOW - 400000 }), row({ timestamp: NOW - 220000 }), row({ timestamp: NOW - 219999 + 180000 })])
+    // 180000 ms after the first shares its line; 180001 after the second gets one
+    expect(w.findAll('.qm-mesage__item').map((e) => e.find('.qm-mesage__time').exists())).toEqual([true, false, true])
+  })
+
+  it.each([
+    ['an own message of 3 h 59 min', { timestamp: NOW - 4 * HOUR + 60000 }, ['撤回', '删除']],
+    ['an own message of 4 h', { timestamp: NOW - 4 * HOUR }, ['删除']],
+    ['a peer message', { self: false }, ['删除']],
+  ])('offers on %s: %j', async (_, fields, entries) => {
+    expect(await menuOf(draw([row(fields)]), 0)).toEqual(entries)
+  })
+
+  it('hands the long-pressed row to recall and delete, keeps one menu open, and opens none for the service team', async () => {
+    const rows = reactive([row({}), row({}), row({ self: false, teamId: 'zovk' } as Partial<ChatRow>)])
+    const w = draw(rows)
+    await menuOf(w, 0, 100)
+    expect(w.find('.qm-tooltip').classes()).toContain('is-bottom')
+    await menuOf(w, 1, 500)
+    expect(rows.map((r) => r.tooltip)).toEqual([false, true, false])
+    expect(w.find('.qm-tooltip').classes()).toContain('is-top')
+    const [recall, del] = w.findAll('.qm-tooltip button')
+    await recall.trigger('click')
+    await del.trigger('click')
+    expect(w.emitted('withdrawMesage')).toEqual([[rows[1]]])
+    expect(w.emitted('deleteMesage')).toEqual([[rows[1]]])
+    await w.findAll('.qm-mesage__bubble')[2].trigger('contextmenu', { clientY: 500 })
+    expect(rows[2].tooltip).toBe(false)
+  })
+
+  it('shows a recall line alone, an empty bubble for audio, emoji pictures and markup as text', () => {
+    const w = draw([
+      row({ type: 'image', recalled: true, payload: { url: 'a.png' } }),
+      row({ self: false, recalled: true }),
+      row({ type: 'audio', payload: {} }),
+      row({ payload: { text: '<b>hi</b> [酷][发怒' } }),
+    ])
+    const items = w.findAll('.qm-mesage__item')
+    expect(items[0].find('.qm-mesage__notice').text()).toBe('您撤回了一条消息')
+    expect(items[0].find('img.qm-mesage__image').exists()).toBe(false)
+    expect(items[1].find('.qm-mesage__notice').text()).toBe('对方撤回了一条消息')
+    expect(items[2].find('.qm-mesage__bubble').text()).toBe('')
+    const text = items[3].find('.qm-mesage__text')
+    expect(text.text()).toBe('<b>hi</b> [发怒')
+    expect(text.find('b').exists()).toBe(false)
+    expect(text.find('img.qm-mesage__emoji').attributes('src')).toMatch(/\/face-icon\/deyi\.png$/)
+  })
+
+  it.each([
+    [150, 100, '200'],
+    [300, 100, String((400 * 100) / 300)],
+    [600, 800, '300'],
+  ])('draws a picture of %i x %i at %s rpx', (width, height, rpx) => {
+    const w = draw([row({ type: 'image', payload: { url: 'a.png', width, height } })])
+    expect(w.find('img.qm-mesage__image').attributes('style')).toContain(`calc(${rpx} * 100vw / 750)`)
+  })
+})
