@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { loginAs } from '@/test/session'
 import { byText, tap } from '@/test/ui'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 
+afterEach(() => vi.useRealTimers())
+
 describe('about list', () => {
   it('lists the four legal texts in order, each opening its agreement', async () => {
+    // the agreement's title bar measures itself on timers of its own; they run here, not after the file
+    vi.useFakeTimers({ shouldAdvanceTime: true })
     await mountApp()
     loginAs()
     await navigateTo({ url: '/page_user/pages/set/set' })
@@ -22,5 +26,6 @@ describe('about list', () => {
       await settle()
     }
     expect(opened).toEqual([7, 8, 9, 6].map((id) => `pages/view/agree/agreeIndex?type=${id}`))
+    await vi.runOnlyPendingTimersAsync()
   })
 })
