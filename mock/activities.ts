@@ -144,7 +144,7 @@ function phoneOf(n: number): string {
 function seedClubs(t: ActivityTables): DemoClub[] {
   const clubs: DemoClub[] = []
   let id = 501
-  for (const city of CITIES.slice(0, 6)) {
+  for (const city of CITIES) {
     for (const kind of CLUB_KINDS.slice(0, 3 + (city.region_id % 3))) {
       const club: DemoClub = {
         group_id: id,

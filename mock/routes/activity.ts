@@ -205,7 +205,7 @@ function act(handler: (me: DemoUser, p: Record<string, unknown>, c: Context) => 
 function adPage(name: string, desc: string): string {
   const esc = (s: string) => s.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch] ?? ch)
   return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(name)}</title><style>body{margin:0;font-family:sans-serif;background:linear-gradient(160deg,#f3e7ff,#fff);color:#303133}
+<title>${esc(name)}</title><style>html{min-height:100%;background:#fff}body{margin:0;min-height:100vh;font-family:sans-serif;background:linear-gradient(160deg,#f3e7ff,#fff);color:#303133}
 main{padding:32px 20px}h1{font-size:24px;margin:0 0 12px}p{font-size:15px;line-height:1.6}#reach{margin-top:28px;padding:10px;border-radius:8px;background:#fff;font-size:13px;color:#606266}</style></head>
 <body><main><h1>${esc(name)}</h1><p>${esc(desc)}</p><p>活动详情以俱乐部公告为准。</p><div id="reach">…</div></main>
 <script>
