@@ -1,10 +1,14 @@
-// Benchmark of the companion grid in the built app: Chromium at 4x CPU slowdown scrolls the
-// recommend tab (every city, the filter set to either sex) through 50 pages (500 cards) and measures, for each page, the time from the
-// scroll that asks for it until its cards are in the grid and laid out, and the JS heap after
-// a garbage collection. Three runs; per page the median counts. Checks that page 50 costs at
-// most 1.5x page 2 and that the heap grows at most linearly with the cards.
+// Benchmark of the long lists in the built app: the companion grid of the recommend tab
+// (every city, the filter set to either sex), the activity feed of the discover tab and the
+// square of the moments tab.
+// Chromium at 4x CPU slowdown scrolls each through 50 pages (500 cards) and measures, for
+// each page, the time from the scroll that asks for it until its cards are in the list and
+// laid out, and the JS heap after a garbage collection. Three runs; per page the median
+// counts. Checks that page 50 costs at most 1.5x page 2 and that the heap grows at most
+// linearly with the cards.
 //   npm run bench:list            (builds, serves the build with the demo back end, measures)
 //   BENCH_SKIP_BUILD=1 npm run bench:list
+//   BENCH_LIST=feed,moments npm run bench:list   (some lists only: grid, feed, moments)
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
@@ -39,19 +43,25 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-/** In the page: scroll to the end of the grid and time until `target` cards are laid out. */
-function appendPage(target) {
-  const scroller = [...document.querySelectorAll('.qm-page:not(.is-hidden)')].pop()
-  const grid = scroller.querySelector('.qm-master__grid')
+/**
+ * In the page: scroll the list's scroll area to its end and time until `target` cards are
+ * laid out. `area` picks the scroll area inside the top screen ("" for the screen itself; the
+ * list may be the area itself). A list built of `blocks` holds ten cards per child; any other
+ * holds its cards as children.
+ */
+function appendPage({ target, area, list, card, blocks }) {
+  const screen = [...document.querySelectorAll('.qm-page:not(.is-hidden)')].pop()
+  const scroller = area ? screen.querySelector(area) : screen
+  const grid = scroller.matches(list) ? scroller : scroller.querySelector(list)
+  const shown = () => (blocks ? grid.children.length * 10 : grid.querySelectorAll(`:scope > ${card}`).length)
   return new Promise((resolve, reject) => {
-    const stuck = setTimeout(() => reject(new Error(`page of ${target} cards did not arrive (${grid.querySelectorAll('.qm-talent-card').length} shown)`)), 20000)
+    const stuck = setTimeout(() => reject(new Error(`page of ${target} cards did not arrive (${grid.querySelectorAll(card).length} shown)`)), 20000)
     // come from above the end, as a finger does, so that reaching it counts as an arrival
     scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 400
     requestAnimationFrame(() => {
       const t0 = performance.now()
       const observer = new MutationObserver(() => {
-        // the grid is built of pages of ten cards
-        if (grid.children.length * 10 < target) return
+        if (shown() < target) return
         observer.disconnect()
         void grid.offsetHeight // style and layout of the new cards
         clearTimeout(stuck)
@@ -64,8 +74,8 @@ function appendPage(target) {
 }
 
 /** In the page: the pictures in view have arrived and the page has been idle a moment. */
-function pictureShown() {
-  const inView = [...document.querySelectorAll('.qm-page:not(.is-hidden) .qm-talent-card img')].filter((img) => {
+function pictureShown(card) {
+  const inView = [...document.querySelectorAll(`.qm-page:not(.is-hidden) ${card} img`)].filter((img) => {
     const r = img.getBoundingClientRect()
     return r.bottom > 0 && r.top < innerHeight
   })
@@ -73,7 +83,46 @@ function pictureShown() {
   return loaded.then(() => new Promise((r) => requestIdleCallback(r, { timeout: 1000 })))
 }
 
-async function oneRun(browser) {
+const LISTS = {
+  grid: {
+    title: 'companion grid',
+    url: '/#/pages/tabBar/recommend/recommend',
+    area: '',
+    list: '.qm-master__grid',
+    card: '.qm-talent-card',
+    blocks: true,
+    // either sex, through the filter page as a user sets it: enough companions for 50 pages
+    async prepare(page, list) {
+      await page.getByRole('button', { name: '筛选' }).click()
+      await page.locator('.qm-filter__sex', { hasText: '不限' }).click()
+      const anySex = page.waitForResponse((r) => r.url().includes('/User/vantryUserList') && r.url().includes('sex=0'))
+      await page.getByRole('button', { name: '确定' }).click()
+      await anySex
+      await page.locator('.qm-page[data-route$="filter/filter"]').waitFor({ state: 'detached' })
+      await list.locator('.qm-talent-card').nth(9).waitFor()
+    },
+  },
+  feed: {
+    title: 'activity feed',
+    url: '/#/pages/tabBar/home/home',
+    area: '.qm-home__page[data-tab="1"]',
+    list: '.qm-party__list',
+    card: '.qm-party-card',
+    blocks: true,
+    async prepare() {},
+  },
+  moments: {
+    title: 'moments square',
+    url: '/#/pages/tabBar/mood/mood',
+    area: '.qm-square',
+    list: '.qm-square',
+    card: '.qm-square__item',
+    blocks: false,
+    async prepare() {},
+  },
+}
+
+async function oneRun(browser, spec) {
   const reset = await fetch(BASE + '/__demo/reset', { method: 'POST' })
   if (!reset.ok) throw new Error('demo reset failed')
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
@@ -82,17 +131,10 @@ async function oneRun(browser) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.goto(BASE + '/#/pages/tabBar/recommend/recommend')
-  const grid = page.locator('.qm-page:not(.is-hidden) .qm-master__grid')
-  await grid.locator('.qm-talent-card').nth(9).waitFor()
-  // either sex, through the filter page as a user sets it: enough companions for 50 pages
-  await page.getByRole('button', { name: '筛选' }).click()
-  await page.locator('.qm-filter__sex', { hasText: '不限' }).click()
-  const anySex = page.waitForResponse((r) => r.url().includes('/User/vantryUserList') && r.url().includes('sex=0'))
-  await page.getByRole('button', { name: '确定' }).click()
-  await anySex
-  await page.locator('.qm-page[data-route$="filter/filter"]').waitFor({ state: 'detached' })
-  await grid.locator('.qm-talent-card').nth(9).waitFor()
+  await page.goto(BASE + spec.url)
+  const list = page.locator(`.qm-page:not(.is-hidden) ${spec.list}`)
+  await list.locator(spec.card).nth(9).waitFor()
+  await spec.prepare(page, list)
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     const { metrics } = await cdp.send('Performance.getMetrics')
@@ -101,14 +143,44 @@ async function oneRun(browser) {
   const times = [NaN]
   const heaps = [await heap()]
   for (let p = 2; p <= PAGES; p++) {
-    await page.evaluate(pictureShown)
-    times.push(await page.evaluate(appendPage, p * 10))
+    await page.evaluate(pictureShown, spec.card)
+    times.push(await page.evaluate(appendPage, { target: p * 10, area: spec.area, list: spec.list, card: spec.card, blocks: spec.blocks }))
     heaps.push(await heap())
   }
-  const cards = await grid.locator('.qm-talent-card').count()
+  const cards = await list.locator(spec.card).count()
   await context.close()
   if (cards !== PAGES * 10) throw new Error(`expected ${PAGES * 10} cards, found ${cards}`)
   return { times, heaps }
+}
+
+/** Measures one list; answers whether it kept within both limits. */
+async function measure(browser, spec) {
+  const runs = []
+  for (let r = 0; r < RUNS; r++) runs.push(await oneRun(browser, spec))
+
+  const time = (p) => median(runs.map((run) => run.times[p - 1]))
+  const heapAt = (p) => median(runs.map((run) => run.heaps[p - 1]))
+  console.log(`${spec.title}, built app, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs (median per page)`)
+  console.log('page  cards  append ms  heap MB')
+  for (let p = 1; p <= PAGES; p++) {
+    const t = p === 1 ? '      -' : time(p).toFixed(1).padStart(7)
+    console.log(`${String(p).padStart(4)}  ${String(p * 10).padStart(5)}  ${t}    ${(heapAt(p) / 2 ** 20).toFixed(2).padStart(6)}`)
+  }
+  const ratio = time(PAGES) / time(2)
+  const timeOk = ratio <= 1.5
+  console.log(`${timeOk ? 'ok  ' : 'OVER'} ${spec.title}: append page ${PAGES}: ${time(PAGES).toFixed(1)} ms = ${ratio.toFixed(2)}x page 2 (${time(2).toFixed(1)} ms; at most 1.5x)`)
+
+  // linear growth: the heap added per card over the second half of the run is not more than
+  // 1.5x what it was over the first half (a quadratic growth would make it about 3x)
+  const half = Math.round(PAGES / 2)
+  const perCardFirst = (heapAt(half) - heapAt(1)) / ((half - 1) * 10)
+  const perCardSecond = (heapAt(PAGES) - heapAt(half)) / ((PAGES - half) * 10)
+  const heapOk = perCardSecond <= Math.max(1.5 * perCardFirst, 2048)
+  console.log(
+    `${heapOk ? 'ok  ' : 'OVER'} ${spec.title}: heap: ${(heapAt(1) / 2 ** 20).toFixed(2)} MB at 10 cards, ${(heapAt(PAGES) / 2 ** 20).toFixed(2)} MB at ${PAGES * 10}; ` +
+      `${(perCardFirst / 1024).toFixed(2)} kB per card on pages 1-${half}, ${(perCardSecond / 1024).toFixed(2)} kB per card on pages ${half}-${PAGES}`,
+  )
+  return timeOk && heapOk
 }
 
 if (!process.env.BENCH_SKIP_BUILD) {
@@ -125,33 +197,14 @@ let failed
 try {
   await waitForServer(BASE + '/')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
-  const runs = []
-  for (let r = 0; r < RUNS; r++) runs.push(await oneRun(browser))
-  await browser.close()
-
-  const time = (p) => median(runs.map((run) => run.times[p - 1]))
-  const heapAt = (p) => median(runs.map((run) => run.heaps[p - 1]))
-  console.log(`companion grid, built app, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs (median per page)`)
-  console.log('page  cards  append ms  heap MB')
-  for (let p = 1; p <= PAGES; p++) {
-    const t = p === 1 ? '      -' : time(p).toFixed(1).padStart(7)
-    console.log(`${String(p).padStart(4)}  ${String(p * 10).padStart(5)}  ${t}    ${(heapAt(p) / 2 ** 20).toFixed(2).padStart(6)}`)
+  const chosen = process.env.BENCH_LIST ? process.env.BENCH_LIST.split(',') : Object.keys(LISTS)
+  let allOk = true
+  for (const name of chosen) {
+    if (!LISTS[name]) throw new Error(`no list named ${name} (grid, feed or moments)`)
+    allOk = (await measure(browser, LISTS[name])) && allOk
   }
-  const ratio = time(PAGES) / time(2)
-  const timeOk = ratio <= 1.5
-  console.log(`${timeOk ? 'ok  ' : 'OVER'} append page ${PAGES}: ${time(PAGES).toFixed(1)} ms = ${ratio.toFixed(2)}x page 2 (${time(2).toFixed(1)} ms; at most 1.5x)`)
-
-  // linear growth: the heap added per card over the second half of the run is not more than
-  // 1.5x what it was over the first half (a quadratic growth would make it about 3x)
-  const half = Math.round(PAGES / 2)
-  const perCardFirst = (heapAt(half) - heapAt(1)) / ((half - 1) * 10)
-  const perCardSecond = (heapAt(PAGES) - heapAt(half)) / ((PAGES - half) * 10)
-  const heapOk = perCardSecond <= Math.max(1.5 * perCardFirst, 2048)
-  console.log(
-    `${heapOk ? 'ok  ' : 'OVER'} heap: ${(heapAt(1) / 2 ** 20).toFixed(2)} MB at 10 cards, ${(heapAt(PAGES) / 2 ** 20).toFixed(2)} MB at ${PAGES * 10}; ` +
-      `${(perCardFirst / 1024).toFixed(2)} kB per card on pages 1-${half}, ${(perCardSecond / 1024).toFixed(2)} kB per card on pages ${half}-${PAGES}`,
-  )
-  failed = !timeOk || !heapOk
+  await browser.close()
+  failed = !allOk
 } catch (e) {
   console.error(e)
   failed = true
