@@ -130,5 +130,8 @@ test('the video-chat list starts a paid call with its companion; my moments list
   const mine = page.locator('.qm-page[data-route="page_user/pages/mood/index"]')
   await expect(mine.locator('.qm-square__item').first()).toContainText('只属于我的一条')
   await expect(mine.locator('.qm-square__follow')).toHaveCount(0)
+  // an author without a picture shows the neutral one
+  await expect.poll(() => mine.locator('.qm-square__avatar').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect.poll(async () => (await mine.boundingBox())?.x).toBe(0)
   await shot(page, 'moments-mine')
 })
