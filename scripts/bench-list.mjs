@@ -1,5 +1,6 @@
 // Benchmark of the long lists in the built app: the companion grid of the recommend tab
-// (every city, the filter set to either sex) and the activity feed of the discover tab.
+// (every city, the filter set to either sex), the activity feed of the discover tab and the
+// square of the moments tab.
 // Chromium at 4x CPU slowdown scrolls each through 50 pages (500 cards) and measures, for
 // each page, the time from the scroll that asks for it until its cards are in the list and
 // laid out, and the JS heap after a garbage collection. Three runs; per page the median
@@ -7,7 +8,7 @@
 // linearly with the cards.
 //   npm run bench:list            (builds, serves the build with the demo back end, measures)
 //   BENCH_SKIP_BUILD=1 npm run bench:list
-//   BENCH_LIST=feed npm run bench:list   (one list only: grid or feed)
+//   BENCH_LIST=feed,moments npm run bench:list   (some lists only: grid, feed, moments)
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
@@ -44,12 +45,15 @@ const median = (xs) => {
 
 /**
  * In the page: scroll the list's scroll area to its end and time until `target` cards are
- * laid out. `area` picks the scroll area inside the top screen ("" for the screen itself).
+ * laid out. `area` picks the scroll area inside the top screen ("" for the screen itself; the
+ * list may be the area itself). A list built of `blocks` holds ten cards per child; any other
+ * holds its cards as children.
  */
-function appendPage({ target, area, list, card }) {
+function appendPage({ target, area, list, card, blocks }) {
   const screen = [...document.querySelectorAll('.qm-page:not(.is-hidden)')].pop()
   const scroller = area ? screen.querySelector(area) : screen
-  const grid = scroller.querySelector(list)
+  const grid = scroller.matches(list) ? scroller : scroller.querySelector(list)
+  const shown = () => (blocks ? grid.children.length * 10 : grid.querySelectorAll(`:scope > ${card}`).length)
   return new Promise((resolve, reject) => {
     const stuck = setTimeout(() => reject(new Error(`page of ${target} cards did not arrive (${grid.querySelectorAll(card).length} shown)`)), 20000)
     // come from above the end, as a finger does, so that reaching it counts as an arrival
@@ -57,8 +61,7 @@ function appendPage({ target, area, list, card }) {
     requestAnimationFrame(() => {
       const t0 = performance.now()
       const observer = new MutationObserver(() => {
-        // the list is built of pages of ten cards
-        if (grid.children.length * 10 < target) return
+        if (shown() < target) return
         observer.disconnect()
         void grid.offsetHeight // style and layout of the new cards
         clearTimeout(stuck)
@@ -87,6 +90,7 @@ const LISTS = {
     area: '',
     list: '.qm-master__grid',
     card: '.qm-talent-card',
+    blocks: true,
     // either sex, through the filter page as a user sets it: enough companions for 50 pages
     async prepare(page, list) {
       await page.getByRole('button', { name: '筛选' }).click()
@@ -104,6 +108,16 @@ const LISTS = {
     area: '.qm-home__page[data-tab="1"]',
     list: '.qm-party__list',
     card: '.qm-party-card',
+    blocks: true,
+    async prepare() {},
+  },
+  moments: {
+    title: 'moments square',
+    url: '/#/pages/tabBar/mood/mood',
+    area: '.qm-square',
+    list: '.qm-square',
+    card: '.qm-square__item',
+    blocks: false,
     async prepare() {},
   },
 }
@@ -130,7 +144,7 @@ async function oneRun(browser, spec) {
   const heaps = [await heap()]
   for (let p = 2; p <= PAGES; p++) {
     await page.evaluate(pictureShown, spec.card)
-    times.push(await page.evaluate(appendPage, { target: p * 10, area: spec.area, list: spec.list, card: spec.card }))
+    times.push(await page.evaluate(appendPage, { target: p * 10, area: spec.area, list: spec.list, card: spec.card, blocks: spec.blocks }))
     heaps.push(await heap())
   }
   const cards = await list.locator(spec.card).count()
@@ -183,10 +197,10 @@ let failed
 try {
   await waitForServer(BASE + '/')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
-  const chosen = process.env.BENCH_LIST ? [process.env.BENCH_LIST] : Object.keys(LISTS)
+  const chosen = process.env.BENCH_LIST ? process.env.BENCH_LIST.split(',') : Object.keys(LISTS)
   let allOk = true
   for (const name of chosen) {
-    if (!LISTS[name]) throw new Error(`no list named ${name} (grid or feed)`)
+    if (!LISTS[name]) throw new Error(`no list named ${name} (grid, feed or moments)`)
     allOk = (await measure(browser, LISTS[name])) && allOk
   }
   await browser.close()

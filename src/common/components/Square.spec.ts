@@ -9,6 +9,7 @@ import { buildUrl, navigateBack, navigateTo } from '@/platform/navigation'
 import { byText, companion, openDetail, tap, toastText } from '@/page_recommed/test/booking'
 import { addMoment, momentTable } from '../../../mock/moments.ts'
 import type { DemoUser } from '../../../mock/db.ts'
+import neutralAvatar from './avatar.svg'
 
 function momentsOf(u: DemoUser, n: number) {
   momentTable().rows = momentTable().rows.filter((m) => m.user_id !== u.user_id)
@@ -117,6 +118,8 @@ describe('moments feed', () => {
     await openDetail(c)
     expect(rows()).toHaveLength(1)
     expect(feed().textContent).toContain('能读的一条')
+    // an author without a picture gets the neutral one, not a broken image
+    expect(rows()[0].querySelector('.qm-square__avatar')!.getAttribute('src')).toBe(neutralAvatar)
   })
 
   it('toggles a like and never counts below zero', async () => {

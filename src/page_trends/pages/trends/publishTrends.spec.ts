@@ -74,10 +74,16 @@ describe('publishing a moment', () => {
     await publish()
     expect(toastText()).toBe('有图片上传失败，请删除后重新上传')
     await tap(topPage().querySelector('.upload-grid__tile[data-status="failed"] .upload-grid__delete'))
-    await publish()
+    // the delayed refresh after publishing runs here, not in a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    byText(topPage(), 'button', '发布')!.click()
+    await answered()
     const pic = String(sentBodies()[0].pic).split(',')
     expect(pic).toHaveLength(2)
     expect(pic.every((p) => p.startsWith('images/'))).toBe(true)
+    vi.runOnlyPendingTimers()
+    vi.useRealTimers()
+    await settle()
   })
 
   it('does not publish while a picture is still uploading', async () => {
