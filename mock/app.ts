@@ -30,6 +30,9 @@ import './activities.ts'
 import { registerActivity } from './routes/activity.ts'
 import { registerActivityPictures } from './routes/activity-pictures.ts'
 import { registerGroup, registerGroupDemo } from './routes/group.ts'
+import './club-content.ts'
+import { registerGroupContent } from './routes/group-content.ts'
+import { registerClubActivity, registerClubActivityDemo } from './routes/club-activity.ts'
 import { registerFaceIcons } from './routes/face-icons.ts'
 import { registerMessages } from './routes/message.ts'
 
@@ -52,17 +55,21 @@ export function createDemoApp(): Hono {
   registerApply(api, app)
   registerTalentDetail(api)
   registerWallet(api)
+  // before the moments area: it takes the club kind of "/Dynamics/dynamicsDel"
+  registerGroupContent(api)
   registerDynamics(api)
   registerMap(app)
   registerMine(api)
   registerAccount(api)
   registerActivity(api, app)
   registerGroup(api)
+  registerClubActivity(api)
   registerMessages(api, app)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)
   registerGroupDemo(app)
+  registerClubActivityDemo(app)
   registerOrdersUser(app)
   registerOrdersStar(app)
   return app

@@ -89,7 +89,8 @@ describe('sign-up orders', () => {
     const order = await signUp(mine, { activity_id: 1002, num: 1, params: [person()] })
     expect(await call('POST', '/v2/Activity/pay', { order_id: order.data, pay_type: 2 }, other)).toMatchObject({ msg: '订单不存在' })
     expect((await call('POST', '/v2/Activity/collect', { type: 1, key_id: 1002 }, mine)).data).toBe(1)
-    expect((await call('POST', '/v2/Activity/collect', { type: 0, key_id: 501 }, mine)).data).toBe(1)
+    const club = activityTables().activities.get(1002)!.group_id
+    expect((await call('POST', '/v2/Activity/collect', { type: 0, key_id: club }, mine)).data).toBe(1)
     const seen = async (token: string) => (await call('GET', '/v2/Activity/activityDetail', { activity_id: 1002 }, token)).data
     expect(await seen(mine)).toMatchObject({ is_activity_collect: 1 })
     expect(await seen(other)).toMatchObject({ is_activity_collect: 0 })

@@ -98,8 +98,8 @@ describe('uploads', () => {
     await mountApp()
     loginAs()
     // a club of which the uploader is a member
-    setClubMembership((group) => (group === 12 ? true : null))
-    onTestFinished(() => setClubMembership(() => null))
+    const before = setClubMembership((group) => (group === 12 ? true : null))
+    onTestFinished(() => void setClubMembership(before))
     const started = Date.now()
     const res = await circlePost(file(), 12)
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000)
