@@ -1,7 +1,9 @@
 // The entries of an upload grid and their uploads. Files of one pick travel one after
 // another; each answer updates its own entry, found by its identity, so entries removed or
 // added meanwhile never receive another file's result.
-import { upLoadPost } from '@/common/utils'
+import { upLoadPost, type UploadResult } from '@/common/utils'
+
+export type Uploader = (path: string) => Promise<UploadResult>
 
 export type EntryStatus = 'uploading' | 'success' | 'failed'
 
@@ -20,7 +22,7 @@ export function keptEntry(url: string): GridEntry {
 }
 
 /** Appends the picked files and uploads them in turn; resolves when the last has answered. */
-export async function uploadInto(grid: GridEntry[], paths: string[]): Promise<void> {
+export async function uploadInto(grid: GridEntry[], paths: string[], upload: Uploader = upLoadPost): Promise<void> {
   const uids = paths.map((url) => {
     const entry: GridEntry = { uid: nextUid++, url, status: 'uploading', message: '上传中' }
     grid.push(entry)
@@ -31,7 +33,7 @@ export async function uploadInto(grid: GridEntry[], paths: string[]): Promise<vo
     if (!grid.some((e) => e.uid === uid)) continue
     let patch: Partial<GridEntry>
     try {
-      const res = await upLoadPost(paths[i])
+      const res = await upload(paths[i])
       patch = { status: 'success', message: '', url: res.file_path }
     } catch {
       patch = { status: 'failed', message: '上传失败' }
