@@ -102,6 +102,10 @@ describe('the activity form', () => {
     ['a fee below 0', async () => type(topPage().querySelector('input[name="activity_price"]'), '-5'), '请填写正确的活动价格'],
     ['a refund rule missing', async () => type(topPage().querySelector('input[name="refund_day"]'), ''), '请输入退款天数'],
     ['no picture', async () => tap($('.qm-act-form__detail .upload-grid__delete')), '请上传图片!'],
+    ['an offline activity without a picked place', async () => {
+      await sheet('.qm-act-form__type', '线下')
+      await type(topPage().querySelector('input[name="address"]'), '西湖边')
+    }, '请确认线下地址是否完整'],
   ])('refuses %s and sends nothing', async (_what, spoil, message) => {
     const club = addClub(owner(), { ...FIELDS, group_name: '徒步' }, 1)
     await open(buildUrl('/page_circle/pages/circleActivity/addActivity', { group_id: club.id }))
