@@ -15,6 +15,8 @@ async function pickInto(page: Page, grid: string, hue: number) {
   await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
   await (await chooser).setFiles([file])
   await expect(topScreen(page).locator(`${grid} .upload-grid__tile[data-status="success"]`)).toHaveCount(1)
+  await expect(page.locator('.van-action-sheet', { hasText: '从相册选择' })).toBeHidden()
+  await expect.poll(() => topScreen(page).locator(`${grid} .upload-grid__tile img`).last().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 }
 
 /** Opens a screen by its address afresh (a change of the hash alone is the app's own history). */

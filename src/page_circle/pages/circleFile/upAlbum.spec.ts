@@ -68,6 +68,7 @@ describe('uploading into the club album', () => {
     vi.advanceTimersByTime(1000)
     await answered()
     expect(tiles()).toEqual(['success', 'success'])
+    expect(topPage().querySelector<HTMLImageElement>('.upload-grid__tile img')!.src).toMatch(/^https?:\/\/.+\/groupImages\//)
     expect(albumOf(club.id)[0].files).toHaveLength(2)
 
     byText(topPage(), 'button', '上传')!.click()
