@@ -3,6 +3,7 @@ import { demoApp } from '../app.ts'
 import { createUser, openSession } from '../users.ts'
 import { call } from '../testing.ts'
 import { activityTables, feedActivities } from '../activities.ts'
+import { clubById } from '../clubs.ts'
 
 const person = (name = '张三', phone = '13800138000') => ({ name, phone, sex: 1, id_card: '' })
 
@@ -22,6 +23,8 @@ describe('the activity feed of the demo', () => {
     const now = Date.now()
     expect(all.length).toBeGreaterThanOrEqual(200)
     expect(new Set(all.map((a) => a.group_id)).size).toBeGreaterThan(5)
+    // organised by clubs of the one club table, which are listed
+    expect(all.every((a) => clubById(a.group_id)?.status === 1)).toBe(true)
     expect(all.some((a) => a.price_fen === 0) && all.some((a) => a.price_fen > 0)).toBe(true)
     expect(all.some((a) => a.people_num >= a.max_num) && all.some((a) => a.people_num < a.max_num)).toBe(true)
     expect(all.some((a) => a.end < now) && all.some((a) => a.start > now)).toBe(true)

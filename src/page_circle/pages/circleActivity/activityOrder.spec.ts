@@ -66,9 +66,12 @@ describe('the founder\'s activity orders', () => {
     expect(sentTo('/Activity/myActivityOrderList').map((r) => r.query.type)).toEqual(['0', '1', '2'])
   })
 
-  it('shows "暂时还没有订单~" without orders', async () => {
+  it('shows "暂时还没有订单~" without orders; the order detail nothing opens shows its title', async () => {
     await ordersOf([])
     expect(topPage().textContent).toContain('暂时还没有订单~')
+    await navigateTo({ url: '/page_circle/pages/circleActivity/orderInfo' })
+    await settle()
+    expect(topPage().textContent!.trim()).toBe('订单详情')
   })
 
   it('agrees to a refund once, even when tapped again while the answer is due and after it', async () => {
