@@ -88,7 +88,7 @@ describe('club activities and their review', () => {
     expect(await call('GET', '/v2/Activity/editActivityDetail', { activity_id: data.id }, other.token)).toMatchObject({ msg: '只有部长可以管理活动' })
     expect((await call('POST', '/v2/Activity/editActivity', { ...form(club.id), id: data.id, activity_name: '改名', is_show: 1 }, owner.token)).code).toBe(200)
     expect((await rows(owner.token))[0]).toMatchObject({ activity_name: '改名', status: 0, is_show: 1 })
-    expect((await rows(other.token))[0]).toMatchObject({ activity_name: '周末徒步' })
+    expect((await rows(other.token))[0]).toMatchObject({ activity_name: '周末徒步', status: 1, is_show: 0 })
     await call('POST', '/__demo/activity/review', { id: data.id, approve: false })
     expect((await rows(owner.token))[0]).toMatchObject({ activity_name: '周末徒步', status: 2 })
   })

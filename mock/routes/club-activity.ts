@@ -116,7 +116,8 @@ function rowOf(a: DemoActivity, founder: boolean): Record<string, unknown> {
     end_time: timeText(f.end),
     create_time: timeText(a.created),
     distance: f.activity_type === 1 ? f.city_name + f.area_name : '线上活动',
-    status: a.status,
+    // others see the reviewed version on offer, never the review of an edit still waiting
+    status: founder ? a.status : 1,
     is_show: f.is_show,
     is_founder: founder ? 1 : 0,
   }
