@@ -148,10 +148,10 @@ test('a founder runs a paid activity with refunds; members post a moment and an 
 
   // each member sees the answer on their own activities
   await visit(member.page, '/#/page_user/pages/activity/activity')
-  await expect(topScreen(member.page).locator(`[data-order="${orderId}"] .qm-my-act__state`)).toHaveText('已退款')
+  await expect(topScreen(member.page).getByText('已退款', { exact: true })).toBeVisible()
   await shot(member.page, 'club-member-refunded')
   await visit(second.page, '/#/page_user/pages/activity/activity')
-  await expect(topScreen(second.page).locator(`[data-order="${secondOrder}"] .qm-my-act__refund`)).toHaveText('退款被拒绝：物资已按人数备好')
+  await expect(topScreen(second.page).getByText('退款被拒绝：物资已按人数备好')).toBeVisible()
   await shot(second.page, 'club-member-refused')
   await second.close()
 

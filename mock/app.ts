@@ -35,6 +35,7 @@ import { registerGroupContent } from './routes/group-content.ts'
 import { registerClubActivity, registerClubActivityDemo } from './routes/club-activity.ts'
 import { registerFaceIcons } from './routes/face-icons.ts'
 import { registerMessages } from './routes/message.ts'
+import { registerMyActivity } from './routes/my-activity.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -65,6 +66,7 @@ export function createDemoApp(): Hono {
   registerGroup(api)
   registerClubActivity(api)
   registerMessages(api, app)
+  registerMyActivity(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

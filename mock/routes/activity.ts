@@ -190,6 +190,9 @@ export function orderView(order: ActivitySignup): Record<string, unknown> {
     total_amount: yuan(order.total_fen),
     pay_status: order.pay_status,
     pay_type: order.pay_type,
+    // 1 refund asked, 2 refunded, 3 refused (with the founder's reason)
+    refund_type: order.refund_type,
+    refuse_reason: order.refuse_reason,
     params: order.params,
   }
 }

@@ -8,7 +8,7 @@ import { clubById, type Club } from '../clubs.ts'
 import { placesAround } from './map.ts'
 import { refundPayment } from './payment.ts'
 import { act, orderView, Refusal, timeText, yuan } from './activity.ts'
-import { activityTables, setOf, type ActivityFields, type ActivitySignup, type DemoActivity } from '../activities.ts'
+import { activityTables, type ActivityFields, type ActivitySignup, type DemoActivity } from '../activities.ts'
 
 const DAY = 86_400_000
 const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
@@ -183,8 +183,6 @@ function orderRow(o: ActivitySignup): Record<string, unknown> {
     ...order,
     city_name: a?.city_name ?? '',
     area_name: a?.area_name ?? '',
-    refund_type: o.refund_type,
-    refuse_reason: o.refuse_reason,
     nickname: db.users.get(o.user_id)?.nickname ?? '',
   }
 }
@@ -296,29 +294,6 @@ export function registerClubActivity(api: Hono): void {
       order.refuse_reason = ''
       a.people_num = Math.max(0, a.people_num - order.order_num)
       return ok(c, null, '操作成功')
-    }),
-  )
-
-  // the member's own side: sign-ups (with their refund state) and collected activities
-  api.get(
-    '/Activity/myActivity',
-    act((me, p, c) => {
-      const t = activityTables()
-      if (Number(p.type) === 2) {
-        const ids = [...setOf(t.collected, me.user_id)]
-        const rows = ids.map((id) => t.activities.get(id)).filter((a): a is DemoActivity => !!a)
-        const part = paginate(rows, p.page, p.limit)
-        return ok(c, {
-          ...part,
-          list: part.list.map((a) => ({
-            id: a.id, activity_name: a.activity_name, activity_img: a.activity_img, activity_desc: a.activity_desc,
-            start_time: timeText(a.start), city_name: a.city_name, area_name: a.area_name, address: a.address,
-          })),
-        })
-      }
-      const rows = [...t.signups.values()].filter((o) => o.user_id === me.user_id).sort((a, b) => b.create_time - a.create_time || b.order_id - a.order_id)
-      const part = paginate(rows, p.page, p.limit)
-      return ok(c, { ...part, list: part.list.map(orderRow) })
     }),
   )
 }
