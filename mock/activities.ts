@@ -139,12 +139,12 @@ const PRICES_FEN = [0, 0, 1990, 2990, 3900, 5800, 6600, 9900, 12800, 1990]
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 
-/** The clubs that organise the seeded activities: a few near each of the first cities. */
+/** The clubs that organise the seeded activities: a few near each city's centre. */
 function organisers(): { club: Club; city: DemoCity }[] {
   const used = new Set<number>()
   const out: { club: Club; city: DemoCity }[] = []
   const clubs = clubTables().clubs.filter((c) => c.status === 1)
-  for (const city of CITIES.slice(0, 6)) {
+  for (const city of CITIES) {
     const near = clubs
       .filter((c) => !used.has(c.id))
       .map((c) => ({ c, d: distanceMetres(city.centre, c) }))
