@@ -1,22 +1,14 @@
-// Activities of the demo: the clubs that organise them, the activities themselves, the
-// feed's advertisements, collections and club follows, and the sign-up orders. Seeded from
-// a fixed-seed generator, so every reset gives the same feed.
+// Activities of the demo: the activities the clubs (mock/clubs.ts) organise, the feed's
+// advertisements, collections and club follows, and the sign-up orders. Seeded from a
+// fixed-seed generator, so every reset gives the same feed.
 import { addSeeder, db } from './db.ts'
 import { CITIES, type DemoCity } from './seed/cities.ts'
 import { seededRandom } from './seed/companions.ts'
+import { clubTables, type Club } from './clubs.ts'
+import { distanceMetres } from '../src/platform/device/coords.ts'
 
-export interface DemoClub {
-  group_id: number
-  group_name: string
-  group_desc: string
-  group_img: string
-  city_id: number
-  telephone: string
-}
-
-export interface DemoActivity {
-  id: number
-  group_id: number
+/** What a founder submits on the activity form; an edit waits in `pending` until reviewed. */
+export interface ActivityFields {
   activity_name: string
   activity_desc: string
   background_img: string
@@ -25,9 +17,6 @@ export interface DemoActivity {
   activity_detail: string[]
   /** price per ticket in fen; 0 is free */
   price_fen: number
-  people_num: number
-  /** places on offer */
-  max_num: number
   start: number
   end: number
   /** 0 online, 1 offline */
@@ -39,10 +28,26 @@ export interface DemoActivity {
   latitude: number
   longitude: number
   telephone: string
-  /** review: 1 passed */
-  status: number
+  /** 0 refundable at any time, 1 until `refund_day` days before the start */
+  refund_condition: number
+  refund_day: number
   /** 0 on offer, 1 taken down */
   is_show: number
+}
+
+export interface DemoActivity extends ActivityFields {
+  id: number
+  group_id: number
+  people_num: number
+  /** places on offer */
+  max_num: number
+  /** review of the latest submission: 0 waiting, 1 passed, 2 refused */
+  status: number
+  /** passed a review once: only then can it be on offer */
+  approved: boolean
+  /** an edit waiting for review; the reviewed version stays on offer meanwhile */
+  pending: ActivityFields | null
+  created: number
 }
 
 export interface DemoAd {
@@ -68,15 +73,20 @@ export interface ActivitySignup {
   activity_id: number
   order_num: number
   total_fen: number
-  /** 0 not paid, 1 paid */
+  /** 0 not paid, 1 paid, 2 refunded */
   pay_status: number
   pay_type: number
+  /** the provider's reference of the payment, which a refund goes back to */
+  pay_ref: string
+  /** 0 none, 1 refund asked, 2 refunded, 3 refund refused */
+  refund_type: number
+  /** why the founder refused the refund */
+  refuse_reason: string
   params: Participant[]
   create_time: number
 }
 
 export interface ActivityTables {
-  clubs: Map<number, DemoClub>
   activities: Map<number, DemoActivity>
   ads: DemoAd[]
   /** user id -> collected activity ids */
@@ -85,6 +95,7 @@ export interface ActivityTables {
   clubFollows: Map<number, Set<number>>
   signups: Map<number, ActivitySignup>
   nextOrderId: number
+  nextActivityId: number
 }
 
 export function activityTables(): ActivityTables {
@@ -104,15 +115,6 @@ const PROVINCES: Record<string, string> = {
 const DISTRICTS = ['中心区', '东城区', '西湖区', '高新区', '南山区', '滨江区', '江北区', '新城区']
 const STREETS = ['文化路', '人民路', '湖滨路', '解放路', '学院路', '创业大道', '滨江大道', '中山路']
 const PLACES = ['创意园', '艺术中心', '体育公园', '美术馆', '露营基地', '咖啡馆', '书店', '滨江绿道']
-
-const CLUB_KINDS = [
-  { name: '徒步', desc: '每周一起走出城市，看山看水' },
-  { name: '桌游', desc: '狼人杀、剧本杀、德式桌游，新人友好' },
-  { name: '摄影', desc: '扫街、夜景、人像，一起按快门' },
-  { name: '读书', desc: '一月一本书，线下分享会' },
-  { name: '羽毛球', desc: '周末约球，水平不限' },
-  { name: '烘焙', desc: '从零开始做蛋糕和面包' },
-]
 
 const THEMES = [
   { name: '城市夜跑', desc: '沿着江边跑五公里，跑完一起吃宵夜' },
@@ -137,31 +139,26 @@ const PRICES_FEN = [0, 0, 1990, 2990, 3900, 5800, 6600, 9900, 12800, 1990]
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 
-function phoneOf(n: number): string {
-  return '1360000' + String(1000 + n).slice(-4)
-}
-
-function seedClubs(t: ActivityTables): DemoClub[] {
-  const clubs: DemoClub[] = []
-  let id = 501
+/** The clubs that organise the seeded activities: a few near each city's centre. */
+function organisers(): { club: Club; city: DemoCity }[] {
+  const used = new Set<number>()
+  const out: { club: Club; city: DemoCity }[] = []
+  const clubs = clubTables().clubs.filter((c) => c.status === 1)
   for (const city of CITIES) {
-    for (const kind of CLUB_KINDS.slice(0, 3 + (city.region_id % 3))) {
-      const club: DemoClub = {
-        group_id: id,
-        group_name: city.region_name.replace('市', '') + kind.name + '俱乐部',
-        group_desc: kind.desc,
-        group_img: `images/activity/club-${id}.svg`,
-        city_id: city.region_id,
-        telephone: phoneOf(id),
-      }
-      t.clubs.set(id++, club)
-      clubs.push(club)
+    const near = clubs
+      .filter((c) => !used.has(c.id))
+      .map((c) => ({ c, d: distanceMetres(city.centre, c) }))
+      .sort((a, b) => a.d - b.d || a.c.id - b.c.id)
+      .slice(0, 3 + (city.region_id % 3))
+    for (const { c } of near) {
+      used.add(c.id)
+      out.push({ club: c, city })
     }
   }
-  return clubs
+  return out
 }
 
-function seedActivity(t: ActivityTables, id: number, club: DemoClub, city: DemoCity, rnd: () => number, now: number): void {
+function seedActivity(t: ActivityTables, id: number, club: Club, city: DemoCity, rnd: () => number, now: number): void {
   const theme = THEMES[Math.floor(rnd() * THEMES.length)]
   const online = theme.name.startsWith('线上')
   // about a fifth are over already, the rest start within the next eight weeks
@@ -176,7 +173,7 @@ function seedActivity(t: ActivityTables, id: number, club: DemoClub, city: DemoC
   const lng = city.centre.longitude + (rnd() - 0.5) * 0.2
   t.activities.set(id, {
     id,
-    group_id: club.group_id,
+    group_id: club.id,
     activity_name: theme.name + ' · ' + PLACES[id % PLACES.length],
     activity_desc: theme.desc,
     background_img: pics[0],
@@ -194,31 +191,35 @@ function seedActivity(t: ActivityTables, id: number, club: DemoClub, city: DemoC
     address: online ? '' : `${STREETS[(id >> 2) % STREETS.length]}${10 + (id % 190)}号${PLACES[id % PLACES.length]}`,
     latitude: Math.round(lat * 1e6) / 1e6,
     longitude: Math.round(lng * 1e6) / 1e6,
-    telephone: club.telephone,
+    telephone: club.apply_phone,
+    refund_condition: 0,
+    refund_day: 0,
     status: 1,
+    approved: true,
+    pending: null,
+    created: now - (id % 30) * DAY,
     is_show: 0,
   })
 }
 
 addSeeder((d) => {
   const t: ActivityTables = {
-    clubs: new Map(),
     activities: new Map(),
     ads: ADS.map((a, i) => ({ ...a, id: 9001 + i })),
     collected: new Map(),
     clubFollows: new Map(),
     signups: new Map(),
     nextOrderId: 70001,
+    nextActivityId: 1001,
   }
   d.tables.activity = t
   const rnd = seededRandom(4102)
-  const clubs = seedClubs(t)
   const now = Date.now()
   let id = 1001
-  for (const club of clubs) {
-    const city = CITIES.find((c) => c.region_id === club.city_id)!
+  for (const { club, city } of organisers()) {
     for (let i = 0; i < 10; i++) seedActivity(t, id++, club, city, rnd, now)
   }
+  t.nextActivityId = id
   // two fixed ones the tests and journeys rely on: paid and open (the soonest, at the top
   // of the feed), free and open
   const first = t.activities.get(1001)!
@@ -227,9 +228,9 @@ addSeeder((d) => {
   Object.assign(t.activities.get(1002)!, { price_fen: 0, people_num: 0, max_num: 20, start: now + 9 * DAY, end: now + 9 * DAY + 2 * HOUR })
 })
 
-/** On offer in the feed: passed the review and not taken down. */
+/** On offer in the feed: passed a review and not taken down. */
 export function listed(a: DemoActivity): boolean {
-  return a.status === 1 && a.is_show === 0
+  return a.approved && a.is_show === 0
 }
 
 /** Feed order: what is still to come first, soonest first; then what is over, latest first. */

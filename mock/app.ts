@@ -33,6 +33,9 @@ import './activities.ts'
 import { registerActivity } from './routes/activity.ts'
 import { registerActivityPictures } from './routes/activity-pictures.ts'
 import { registerGroup, registerGroupDemo } from './routes/group.ts'
+import './club-content.ts'
+import { registerGroupContent } from './routes/group-content.ts'
+import { registerClubActivity, registerClubActivityDemo } from './routes/club-activity.ts'
 import { registerFaceIcons } from './routes/face-icons.ts'
 import { registerMessages } from './routes/message.ts'
 import { registerCalls } from './routes/calls.ts'
@@ -64,12 +67,15 @@ export function createDemoApp(): Hono {
   registerWallet(api)
   registerVip(api)
   registerBill(api)
+  // before the moments area: it takes the club kind of "/Dynamics/dynamicsDel"
+  registerGroupContent(api)
   registerDynamics(api)
   registerMap(app)
   registerMine(api)
   registerAccount(api)
   registerActivity(api, app)
   registerGroup(api)
+  registerClubActivity(api)
   registerMessages(api, app)
   registerCalls(api, app)
   registerPhoneChange(api)
@@ -82,6 +88,7 @@ export function createDemoApp(): Hono {
   app.route('/v2', api)
   registerDemoControl(app)
   registerGroupDemo(app)
+  registerClubActivityDemo(app)
   registerOrdersUser(app)
   registerOrdersStar(app)
   registerAppStore(app)

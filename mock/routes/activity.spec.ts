@@ -3,6 +3,7 @@ import { demoApp } from '../app.ts'
 import { createUser, openSession } from '../users.ts'
 import { call } from '../testing.ts'
 import { activityTables, feedActivities } from '../activities.ts'
+import { clubById } from '../clubs.ts'
 
 const person = (name = '张三', phone = '13800138000') => ({ name, phone, sex: 1, id_card: '' })
 
@@ -22,6 +23,8 @@ describe('the activity feed of the demo', () => {
     const now = Date.now()
     expect(all.length).toBeGreaterThanOrEqual(200)
     expect(new Set(all.map((a) => a.group_id)).size).toBeGreaterThan(5)
+    // organised by clubs of the one club table, which are listed
+    expect(all.every((a) => clubById(a.group_id)?.status === 1)).toBe(true)
     expect(all.some((a) => a.price_fen === 0) && all.some((a) => a.price_fen > 0)).toBe(true)
     expect(all.some((a) => a.people_num >= a.max_num) && all.some((a) => a.people_num < a.max_num)).toBe(true)
     expect(all.some((a) => a.end < now) && all.some((a) => a.start > now)).toBe(true)
@@ -89,7 +92,8 @@ describe('sign-up orders', () => {
     const order = await signUp(mine, { activity_id: 1002, num: 1, params: [person()] })
     expect(await call('POST', '/v2/Activity/pay', { order_id: order.data, pay_type: 2 }, other)).toMatchObject({ msg: '订单不存在' })
     expect((await call('POST', '/v2/Activity/collect', { type: 1, key_id: 1002 }, mine)).data).toBe(1)
-    expect((await call('POST', '/v2/Activity/collect', { type: 0, key_id: 501 }, mine)).data).toBe(1)
+    const club = activityTables().activities.get(1002)!.group_id
+    expect((await call('POST', '/v2/Activity/collect', { type: 0, key_id: club }, mine)).data).toBe(1)
     const seen = async (token: string) => (await call('GET', '/v2/Activity/activityDetail', { activity_id: 1002 }, token)).data
     expect(await seen(mine)).toMatchObject({ is_activity_collect: 1 })
     expect(await seen(other)).toMatchObject({ is_activity_collect: 0 })

@@ -16,16 +16,17 @@ import {
   type Participant,
 } from '../activities.ts'
 import type { DemoUser } from '../db.ts'
+import { clubById } from '../clubs.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Times go out as display texts, as the back end writes them. */
-function timeText(ms: number): string {
+export function timeText(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-function yuan(fen: number): string {
+export function yuan(fen: number): string {
   return (fen / 100).toFixed(2)
 }
 
@@ -65,7 +66,7 @@ function position(p: Record<string, unknown>): { latitude: number; longitude: nu
 
 export function detailOf(a: DemoActivity, me: DemoUser | null, from: { latitude: number; longitude: number } | null): Record<string, unknown> {
   const t = activityTables()
-  const club = t.clubs.get(a.group_id)
+  const club = clubById(a.group_id)
   const km = from ? (distanceMetres(from, { latitude: a.latitude, longitude: a.longitude }) / 1000).toFixed(2) : ''
   return {
     id: a.id,
@@ -89,7 +90,7 @@ export function detailOf(a: DemoActivity, me: DemoUser | null, from: { latitude:
     distance: a.activity_type ? km : '',
     telephone: a.telephone,
     group_id: a.group_id,
-    group_img: club?.group_img ?? '',
+    group_img: club?.background_img ?? '',
     group_name: club?.group_name ?? '',
     group_desc: club?.group_desc ?? '',
     is_group_collect: me && setOf(t.clubFollows, me.user_id).has(a.group_id) ? 1 : 0,
@@ -97,7 +98,7 @@ export function detailOf(a: DemoActivity, me: DemoUser | null, from: { latitude:
   }
 }
 
-class Refusal extends Error {}
+export class Refusal extends Error {}
 
 /** Why an activity takes no sign-up of `num` more people now, or null. */
 function closedFor(a: DemoActivity | undefined, num: number, now = Date.now()): string | null {
@@ -146,6 +147,9 @@ function createSignup(me: DemoUser, p: Record<string, unknown>): ActivitySignup 
     total_fen,
     pay_status: 0,
     pay_type: 0,
+    pay_ref: '',
+    refund_type: 0,
+    refuse_reason: '',
     params: list,
     create_time: Date.now(),
   }
@@ -160,10 +164,11 @@ function ownOrder(me: DemoUser, id: unknown): ActivitySignup {
 }
 
 /** The provider confirmed the payment: once only, and the places are taken then. */
-function paid(order: ActivitySignup, payType: number): void {
-  if (order.pay_status === 1) return
+function paid(order: ActivitySignup, payType: number, ref: string): void {
+  if (order.pay_status !== 0) return
   order.pay_status = 1
   order.pay_type = payType
+  order.pay_ref = ref
   const a = activityTables().activities.get(order.activity_id)
   if (a) a.people_num += order.order_num
 }
@@ -185,11 +190,15 @@ export function orderView(order: ActivitySignup): Record<string, unknown> {
     total_amount: yuan(order.total_fen),
     pay_status: order.pay_status,
     pay_type: order.pay_type,
+    // 1 refund asked, 2 refunded, 3 refused (with the founder's reason)
+    refund_type: order.refund_type,
+    refuse_reason: order.refuse_reason,
     params: order.params,
   }
 }
 
-function act(handler: (me: DemoUser, p: Record<string, unknown>, c: Context) => Response) {
+/** Runs a handler for the logged-in user; a refusal becomes its message. */
+export function act(handler: (me: DemoUser, p: Record<string, unknown>, c: Context) => Response) {
   return (c: Context) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -236,7 +245,7 @@ export function registerActivity(api: Hono, host: Hono): void {
       const key = Number(p.key_id)
       const type = Number(p.type)
       if (type !== 0 && type !== 1) return fail(c, '参数错误')
-      if (type === 1 ? !t.activities.has(key) : !t.clubs.has(key)) return fail(c, type === 1 ? '活动不存在' : '俱乐部不存在')
+      if (type === 1 ? !t.activities.has(key) : !clubById(key)) return fail(c, type === 1 ? '活动不存在' : '俱乐部不存在')
       const set = setOf(type === 1 ? t.collected : t.clubFollows, me.user_id)
       if (set.has(key)) set.delete(key)
       else set.add(key)
@@ -253,13 +262,13 @@ export function registerActivity(api: Hono, host: Hono): void {
     '/Activity/pay',
     act((me, p, c) => {
       const order = ownOrder(me, p.order_id)
-      if (order.pay_status === 1) return fail(c, '订单已支付')
+      if (order.pay_status !== 0) return fail(c, '订单已支付')
       const payType = Number(p.pay_type)
       if (payType !== 1 && payType !== 2) return fail(c, '请选择支付方式')
       const a = activityTables().activities.get(order.activity_id)
       const closed = closedFor(a, order.order_num)
       if (closed) return fail(c, closed)
-      const data = issuePayment(payType, { amount: order.total_fen / 100, subject: a!.activity_name, onPaid: () => paid(order, payType) })
+      const data = issuePayment(payType, { amount: order.total_fen / 100, subject: a!.activity_name, onPaid: (ref) => paid(order, payType, ref) })
       return ok(c, data)
     }),
   )

@@ -36,10 +36,21 @@ export function storeFile(folder: string, kind: { type: string; ext: string }, b
 }
 
 /** Club uploads go only into a club that exists and that the uploader belongs to; areas that keep clubs set this. */
-let clubMember: (groupId: number, userId: number) => boolean | null = () => null
+type MembershipCheck = (groupId: number, userId: number) => boolean | null
+let clubMember: MembershipCheck = () => null
 
-export function setClubMembership(check: (groupId: number, userId: number) => boolean | null): void {
+/** Sets the check; answers the one it replaces, so that a test can put it back. */
+export function setClubMembership(check: MembershipCheck): MembershipCheck {
+  const before = clubMember
   clubMember = check
+  return before
+}
+
+/** Told of every stored club upload (the club's album records it). */
+let clubUploaded: (groupId: number, userId: number, path: string, bytes: number) => void = () => undefined
+
+export function onClubUpload(fn: typeof clubUploaded): void {
+  clubUploaded = fn
 }
 
 export function registerFiles(api: Hono, host: Hono): void {
@@ -54,8 +65,9 @@ export function registerFiles(api: Hono, host: Hono): void {
         }
         const file = form.get('file')
         if (file === null || typeof file === 'string') return fail(c, '请选择文件')
+        let group = 0
         if (needsGroup) {
-          const group = Number(form.get('group_id'))
+          group = Number(form.get('group_id'))
           if (!form.get('group_id') || !Number.isInteger(group)) return fail(c, '缺少俱乐部')
           const member = clubMember(group, me.user_id)
           if (member === null) return fail(c, '俱乐部不存在')
@@ -67,7 +79,9 @@ export function registerFiles(api: Hono, host: Hono): void {
         const kind = sniffType(bytes)
         // only pictures and videos, told by their bytes: anything that a browser could run is refused
         if (!kind) return fail(c, '文件格式不支持')
-        return ok(c, { file_path: storeFile(folder, kind, bytes) })
+        const file_path = storeFile(folder, kind, bytes)
+        if (needsGroup) clubUploaded(group, me.user_id, file_path, bytes.length)
+        return ok(c, { file_path })
       }),
     )
   upload('images', false)

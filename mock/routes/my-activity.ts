@@ -1,5 +1,5 @@
-// "/Activity/myActivity": the user's own sign-ups (type 1) and collected activities (type 2),
-// newest first.
+// "/Activity/myActivity": the user's own sign-ups (type 1, with their refund's state) and
+// collected activities (type 2), newest first.
 import type { Hono } from 'hono'
 import { fail, ok, paginate } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'

@@ -10,8 +10,34 @@ export interface DemoPayment {
   provider: 'wxpay' | 'alipay'
   amount: number
   subject: string
-  status: 'pending' | 'paid'
-  onPaid: () => void
+  status: 'pending' | 'paid' | 'refunded'
+  onPaid: (ref: string) => void
+}
+
+/** Money sent back to the channel a payment came from. */
+export interface DemoRefund {
+  ref: string
+  provider: 'wxpay' | 'alipay'
+  amount: number
+  at: number
+}
+
+function refunds(): DemoRefund[] {
+  return (db.tables.refunds ??= []) as DemoRefund[]
+}
+
+/** Refunds a paid payment to its own channel, once: a second call finds it refunded and changes nothing. */
+export function refundPayment(ref: string): DemoRefund | null {
+  const p = payments().get(ref)
+  if (!p || p.status !== 'paid') return null
+  p.status = 'refunded'
+  const r: DemoRefund = { ref, provider: p.provider, amount: p.amount, at: Date.now() }
+  refunds().push(r)
+  return r
+}
+
+export function refundsOf(ref: string): DemoRefund[] {
+  return refunds().filter((r) => r.ref === ref)
 }
 
 function payments(): Map<string, DemoPayment> {
@@ -22,7 +48,8 @@ export interface PaymentOrder {
   /** in yuan */
   amount: number
   subject: string
-  onPaid: () => void
+  /** runs once the provider confirmed the payment, with the payment's reference */
+  onPaid: (ref: string) => void
 }
 
 /** Payment data for `pay_type` 1 (the seven WeChat Pay fields) or any other (an Alipay order text). */
@@ -50,15 +77,15 @@ export function registerPaymentProvider(app: Hono): void {
   app.get('/__demo/payment', (c) => {
     const p = payments().get(c.req.query('ref') ?? '')
     if (!p || p.provider !== c.req.query('provider')) return c.json({ ok: false, msg: '订单不存在' }, 404)
-    return c.json({ ok: true, amount: p.amount, subject: p.subject, status: p.status })
+    return c.json({ ok: true, amount: p.amount, subject: p.subject, status: p.status, refunds: refundsOf(p.ref) })
   })
   app.post('/__demo/payment/confirm', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { provider?: unknown; ref?: unknown }
     const p = payments().get(String(body.ref ?? ''))
     if (!p || p.provider !== body.provider) return c.json({ ok: false, msg: '订单不存在' }, 404)
-    if (p.status === 'paid') return c.json({ ok: false, msg: '订单已支付' }, 409)
+    if (p.status !== 'pending') return c.json({ ok: false, msg: '订单已支付' }, 409)
     p.status = 'paid'
-    p.onPaid()
+    p.onPaid(p.ref)
     return c.json({ ok: true })
   })
 }

@@ -1,7 +1,9 @@
 // The entries of an upload grid and their uploads. Files of one pick travel one after
 // another; each answer updates its own entry, found by its identity, so entries removed or
 // added meanwhile never receive another file's result.
-import { upLoadPost } from '@/common/utils'
+import { upLoadPost, type UploadResult } from '@/common/utils'
+
+export type Uploader = (path: string) => Promise<UploadResult>
 
 export type EntryStatus = 'uploading' | 'success' | 'failed'
 
@@ -18,8 +20,6 @@ let nextUid = 1
 export function keptEntry(url: string): GridEntry {
   return { uid: nextUid++, url, status: 'success', message: '' }
 }
-
-export type Uploader = (filePath: string) => Promise<{ file_path: string }>
 
 /** Appends the picked files and uploads them in turn; resolves when the last has answered. */
 export async function uploadInto(grid: GridEntry[], paths: string[], upload: Uploader = upLoadPost): Promise<void> {

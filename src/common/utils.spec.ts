@@ -97,8 +97,8 @@ describe('uploads', () => {
     await mountApp()
     loginAs()
     // a club of which the uploader is a member
-    setClubMembership((group) => (group === 12 ? true : null))
-    onTestFinished(() => setClubMembership(() => null))
+    const before = setClubMembership((group) => (group === 12 ? true : null))
+    onTestFinished(() => void setClubMembership(before))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let res: { file_path?: string } | undefined
     void circlePost(file(), 12).then((r) => (res = r))

@@ -32,3 +32,8 @@ export function listenerCount(name: string): number {
 export function clearAllEvents(): void {
   bus.all.clear()
 }
+
+/** Emits `name` after `ms`, whatever screen is alive then (an event due after a screen has gone back). */
+export function emitLater(name: string, ms: number, payload?: unknown): void {
+  setTimeout(() => bus.emit(name, payload), ms)
+}

@@ -118,6 +118,10 @@ export interface MyActivityRow {
   pay_status: number
   order_num: number
   total_amount: string
+  /** the sign-up's refund: 0 none asked, 1 waiting, 2 agreed, 3 refused */
+  refund_type: number
+  /** why the club refused the refund */
+  refuse_reason: string
   /** the first picture of `activity_img` */
   img: string
 }
@@ -136,6 +140,8 @@ function readMyActivity(r: Rec): MyActivityRow {
     pay_status: num(r.pay_status),
     order_num: num(r.order_num),
     total_amount: text(r.total_amount),
+    refund_type: num(r.refund_type),
+    refuse_reason: text(r.refuse_reason),
     img: activity_img.split(',')[0] ?? '',
   }
 }

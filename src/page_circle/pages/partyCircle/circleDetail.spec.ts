@@ -52,7 +52,7 @@ describe('club detail', () => {
     expect(document.body.querySelector<HTMLElement>('.qm-confirm')?.style.display ?? 'none').toBe('none')
     for (const [i, name] of ['动态', '活动', '俱乐部文件'].entries()) {
       await tap(byText(page, '.qm-circle-detail__tab', name))
-      expect(page.querySelector('.qm-circle-tab')!.getAttribute('data-index')).toBe(String(i))
+      expect(page.querySelector('.qm-cir-mode, .qm-cir-act, .qm-cir-file')!.getAttribute('data-index')).toBe(String(i))
     }
     // the bar darkens over the picture once scrolled, and clears back at the top
     const bar = page.querySelector<HTMLElement>('.qm-circle-bar')!

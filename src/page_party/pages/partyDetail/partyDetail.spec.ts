@@ -10,6 +10,7 @@ import { setPlatformOverride } from '@/platform/system'
 import { simulateLocation } from '@/platform/device/location'
 import { handoffLog } from '@/platform/device/handoff'
 import { demoApp } from '../../../../mock/app.ts'
+import { activityTables } from '../../../../mock/activities.ts'
 
 const ROUTE = 'page_party/pages/partyDetail/partyDetail'
 
@@ -45,7 +46,8 @@ describe('activity detail', () => {
     await tap(page.querySelector('.qm-party-detail__place'))
     expect(handoffLog.places[0]).toMatch(/^geo:\d+\.\d+,\d+\.\d+\?z=10&q=/)
     await tap(byText(page, 'button', '联系TA'))
-    expect(handoffLog.calls).toEqual(['tel:13600001501'])
+    // the organising club's phone
+    expect(handoffLog.calls).toEqual(['tel:' + activityTables().activities.get(1001)!.telephone])
   })
 
   it.each([
@@ -127,9 +129,10 @@ describe('activity detail', () => {
     await tap(followBtn())
     await tap(document.body.querySelector('.qm-confirm__ok'))
     expect(followBtn().textContent).toBe('关注')
+    const club = activityTables().activities.get(1001)!.group_id
     expect(sentTo('/Activity/collect').slice(1).map((r) => r.body)).toEqual([
-      { type: 0, key_id: 501 },
-      { type: 0, key_id: 501 },
+      { type: 0, key_id: club },
+      { type: 0, key_id: club },
     ])
   })
 

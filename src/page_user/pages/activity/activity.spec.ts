@@ -15,7 +15,7 @@ function seedMine(userId: number) {
     const order_id = 90001 + i
     t.signups.set(order_id, {
       order_id, order_no: 'AC' + order_id, user_id: userId, activity_id: 1001 + i, order_num: i + 1, total_fen: 1990 * (i + 1),
-      pay_status, pay_type: 0, params: [], create_time: 1000 - i,
+      pay_status, pay_type: 0, pay_ref: '', refund_type: 0, refuse_reason: '', params: [], create_time: 1000 - i,
     })
   })
   setOf(t.collected, userId).add(1004).add(1005)
