@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { routeTable, tabBar } from '@/pages'
+import { pages, routeTable, tabBar } from '@/pages'
 import {
   getCurrentPages,
   navigateBack,
@@ -15,6 +15,7 @@ import {
   systemBack,
   buildUrl,
   parseUrl,
+  setPageTable,
 } from '.'
 import { mountApp, settle, topPage } from '@/test/mount'
 
@@ -157,8 +158,12 @@ describe('page stack', () => {
   })
 
   it('opens a table route without a screen yet on the shared not-open screen', async () => {
+    // every route of the app has its screen: the table gets one that has none
+    const unbuilt = 'page_user/pages/later/later'
     await start()
-    await navigateTo({ url: '/page_circle/pages/circleMode/recoverDetail' })
+    setPageTable({ ...pages, routeTable: new Map([...routeTable, [unbuilt, { ...[...routeTable.values()].find((s) => !s.tab)!, route: unbuilt }]]) })
+    onTestFinished(() => setPageTable(pages))
+    await navigateTo({ url: '/' + unbuilt })
     await settle()
     expect(topPage().textContent).toContain('该页面暂未开放')
   })
