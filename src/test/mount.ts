@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { startApp } from '@/startup'
 import { navigationIdle, topEntry } from '@/platform/navigation'
 import { bodiesRead, requestStats, requestsIdle } from './backend'
+import { lazyIdle } from '@/common/lazy'
 
 const realSetTimeout = globalThis.setTimeout
 
@@ -55,6 +56,7 @@ export async function settle(rounds = 3): Promise<void> {
     await requestsIdle()
     await flushPromises()
     await navigationIdle()
+    await lazyIdle()
     await bodiesRead()
     const { pending, finished } = requestStats()
     if (i + 1 >= rounds && (pending === 0 || finished === before)) break
