@@ -6,8 +6,11 @@ import NotBuilt from './NotBuilt.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
+// The entry screen comes with the entry chunk: a cold start paints it without another round
+// trip. Every other screen is a chunk of its own.
+const entryFile = import.meta.glob<{ default: Component }>('/src/pages/tabBar/home/home.vue', { eager: true })
 const files = {
-  ...import.meta.glob<{ default: Component }>('/src/pages/**/*.vue'),
+  ...import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/tabBar/home/home.vue']),
   ...import.meta.glob<{ default: Component }>('/src/page_*/pages/**/*.vue'),
 }
 
@@ -15,6 +18,10 @@ const loaders = new Map<string, Loader>()
 for (const [file, loader] of Object.entries(files)) {
   const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
   if (routeTable.has(route)) loaders.set(route, loader)
+}
+for (const [file, mod] of Object.entries(entryFile)) {
+  const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
+  if (routeTable.has(route)) loaders.set(route, () => Promise.resolve(mod))
 }
 
 const overrides = new Map<string, Component>()
