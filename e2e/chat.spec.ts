@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, topScreen, logIn, secondPhone, type Api } from './support'
+import { test, expect, shot, topScreen, logIn, secondPhone, picture, type Api } from './support'
 
 const USER = '13715000001'
 const OUTSIDER = '13715000002'
@@ -8,7 +8,6 @@ const COMPANION = '13910000001'
 const TAB = 'pages/tabBar/message/message'
 const CHAT = 'page_message/pages/chatDetail/chatDetail'
 
-const PICTURE = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#f6a5c0"/><circle cx="150" cy="100" r="60" fill="#fff"/></svg>')
 
 async function openChatWith(page: Page, peer: { user_id: number; nickname: string; head_pic: string; is_talent: number }) {
   const user = { userId: String(peer.user_id), data: { nickname: peer.nickname, avatar: peer.head_pic }, is_talent: peer.is_talent }
@@ -45,7 +44,7 @@ test('a user and her companion chat, recall and see the same history after a rel
   const picked = page.waitForEvent('filechooser')
   await chat.getByRole('button', { name: '更多' }).click()
   await chat.getByRole('button', { name: '照片' }).click()
-  await (await picked).setFiles({ name: 'pic.svg', mimeType: 'image/svg+xml', buffer: PICTURE })
+  await (await picked).setFiles(await picture(page, 'pic.png', 330))
   await expect(chat.locator('.qm-mesage__image')).toHaveAttribute('src', /^http:\/\/.+\/oss\/images\//)
   await expect(chat.locator('.qm-mesage__mark')).toHaveCount(0)
 

@@ -9,7 +9,7 @@ test('a user logs in from the mine tab and opens the companion orders from there
   await page.goto('/')
   await page.locator('.qm-tabbar__item', { hasText: '我的' }).click()
   const mine = page.locator(MINE)
-  await expect(mine.locator('.qm-mine__nickname')).toHaveText('未登录')
+  await expect(mine.locator('.qm-badge__nickname')).toHaveText('未登录')
 
   await mine.getByText('点击登录').click()
   const login = page.locator(LOGIN)
@@ -22,8 +22,10 @@ test('a user logs in from the mine tab and opens the companion orders from there
   await login.locator('.qm-login__submit').click()
 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabBar/mine/mine')
-  await expect(mine.locator('.qm-mine__nickname')).toHaveText('小鱼')
-  await expect(mine.locator('.qm-mine__entry')).toHaveText(['助娱订单', '语聊记录', '申请达人', '系统设置'])
+  await expect(mine.locator('.qm-badge__nickname')).toHaveText('小鱼')
+  await expect(mine.locator('.qm-mine__entry')).toHaveText(['助娱订单', '语聊记录', '我的动态', '我的活动', '我的钱包', '申请达人', '推荐好友', '联系客服', '系统设置', '帮助与反馈'])
+  await expect(mine.locator('.qm-mine__balance-line b')).toHaveText('0')
+  await expect(mine.locator('.qm-mine__vip-go')).toHaveText('立即开通')
   await expect(page.locator('.van-toast')).toBeHidden()
   await shot(page, 'mine')
 
@@ -38,5 +40,5 @@ test('a user logs in from the mine tab and opens the companion orders from there
   await expect(topScreen(page)).toHaveAttribute('data-route', 'page_user/pages/set/set')
   await topScreen(page).getByText('退出登录').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabBar/mine/mine')
-  await expect(mine.locator('.qm-mine__nickname')).toHaveText('未登录')
+  await expect(mine.locator('.qm-badge__nickname')).toHaveText('未登录')
 })

@@ -40,6 +40,8 @@ import { registerPhoneChange } from './routes/phone.ts'
 import { registerFeedback } from './routes/feedback.ts'
 import { registerInvite } from './routes/invite.ts'
 import { registerCallRecords } from './routes/call-records.ts'
+import { registerPeople } from './routes/people.ts'
+import { registerMyActivity } from './routes/my-activity.ts'
 
 export function createDemoApp(): Hono {
   const app = new Hono()
@@ -69,11 +71,13 @@ export function createDemoApp(): Hono {
   registerActivity(api, app)
   registerGroup(api)
   registerMessages(api, app)
-  registerCalls(api)
+  registerCalls(api, app)
   registerPhoneChange(api)
   registerFeedback(api)
   registerInvite(api)
   registerCallRecords(api)
+  registerPeople(api)
+  registerMyActivity(api)
   api.all('*', (c) => fail(c, '接口不存在', 404))
   app.route('/v2', api)
   registerDemoControl(app)

@@ -98,6 +98,11 @@ export function membershipOf(groupId: number, userId: number): Membership | unde
   return clubTables().members.find((m) => m.group_id === groupId && m.user_id === userId)
 }
 
+/** Whether user `userId` belongs to club `clubId` (founder, admin or member). */
+export function isClubMember(userId: number, clubId: number): boolean {
+  return !!membershipOf(Number(clubId), Number(userId))
+}
+
 export function addMember(groupId: number, userId: number, role: Role = 0, joined = Date.now()): Membership {
   const t = clubTables()
   const m: Membership = { id: t.next.member++, group_id: groupId, user_id: userId, role, muted: false, joined }

@@ -40,27 +40,46 @@ export function openSession(user: DemoUser): string {
   return token
 }
 
-/** Follow relations: who follows whom (user id -> set of followed user ids). */
-export function followsOf(userId: number): Set<number> {
-  const all = (db.tables.follows ??= new Map<number, Set<number>>()) as Map<number, Set<number>>
+type Relation = Map<number, Set<number>>
+
+function relationOf(table: string, userId: number): Set<number> {
+  const all = (db.tables[table] ??= new Map<number, Set<number>>()) as Relation
   let set = all.get(userId)
   if (!set) all.set(userId, (set = new Set()))
   return set
 }
 
+/** Follow relations: who follows whom (user id -> set of followed user ids). */
+export function followsOf(userId: number): Set<number> {
+  return relationOf('follows', userId)
+}
+
+/** The people a user marked as special follows. */
+export function specialsOf(userId: number): Set<number> {
+  return relationOf('specialFollows', userId)
+}
+
+/** The clubs a user follows (ids of the club list). */
+export function clubFollowsOf(userId: number): Set<number> {
+  return relationOf('clubFollows', userId)
+}
+
+/** The ids of the users who follow `userId`. */
+export function followersOf(userId: number): number[] {
+  const out: number[] = []
+  for (const [who, set] of (db.tables.follows as Relation | undefined) ?? new Map<number, Set<number>>()) if (set.has(userId)) out.push(who)
+  return out
+}
+
 export function profileOf(user: DemoUser, viewer: DemoUser | null): Record<string, unknown> {
   const own = viewer?.user_id === user.user_id
-  let followers = 0
-  for (const [, set] of ((db.tables.follows as Map<number, Set<number>> | undefined) ?? new Map<number, Set<number>>())) {
-    if (set.has(user.user_id)) followers++
-  }
   const { rong_yun_token, phone, balance_drill, balance_wallet, be_settled_wallet, vip_expire: _v, ...pub } = user
   const record: Record<string, unknown> = {
     ...pub,
     follow_count: followsOf(user.user_id).size,
-    be_followed: followers,
-    special_count: 0,
-    group_count: 0,
+    be_followed: followersOf(user.user_id).length,
+    special_count: specialsOf(user.user_id).size,
+    group_count: clubFollowsOf(user.user_id).size,
     is_myself: own ? 1 : 0,
     is_follow: viewer && !own && followsOf(viewer.user_id).has(user.user_id) ? 1 : 0,
   }

@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream'
 import { CallService, CallServiceError, type CallEndpoint } from '../../src/platform/call/service.ts'
 import { REASON } from '../../src/platform/call/reasons.ts'
 import { db } from '../db.ts'
-import { callAllowance, chargeCall } from '../routes/calls.ts'
+import { callAllowance, chargeCall } from '../calls.ts'
 import { acceptSocket, type TextSocket } from './socket.ts'
 
 export const CALL_PATH = '/__call'
@@ -56,6 +56,11 @@ class DemoCallService extends CallService {
 }
 
 const service = new DemoCallService()
+
+/** Whether the user's app is connected to the call service now. */
+export function callReachable(userId: number): boolean {
+  return service.reachable(String(userId))
+}
 
 type Message = Record<string, unknown>
 

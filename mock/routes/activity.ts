@@ -63,7 +63,7 @@ function position(p: Record<string, unknown>): { latitude: number; longitude: nu
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
 }
 
-function detailOf(a: DemoActivity, me: DemoUser | null, from: { latitude: number; longitude: number } | null): Record<string, unknown> {
+export function detailOf(a: DemoActivity, me: DemoUser | null, from: { latitude: number; longitude: number } | null): Record<string, unknown> {
   const t = activityTables()
   const club = t.clubs.get(a.group_id)
   const km = from ? (distanceMetres(from, { latitude: a.latitude, longitude: a.longitude }) / 1000).toFixed(2) : ''
@@ -168,7 +168,7 @@ function paid(order: ActivitySignup, payType: number): void {
   if (a) a.people_num += order.order_num
 }
 
-function orderView(order: ActivitySignup): Record<string, unknown> {
+export function orderView(order: ActivitySignup): Record<string, unknown> {
   const a = activityTables().activities.get(order.activity_id)
   return {
     order_id: order.order_id,

@@ -36,6 +36,12 @@ function visibleTags(viewer: DemoUser | null): TagRow[] {
   return tags().filter((t) => t.owner === 0 || t.owner === viewer?.user_id)
 }
 
+/** The names of the tags `ids` names, in that order; null when one is no tag the user may use. */
+export function tagNamesOf(ids: number[], viewer: DemoUser | null): string[] | null {
+  const names = ids.map((id) => visibleTags(viewer).find((t) => t.id === id)?.name)
+  return names.every((n) => n !== undefined) ? (names as string[]) : null
+}
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A stored path from what the app sends back: full addresses of the image host lose the host. */

@@ -1,62 +1,13 @@
-// Paid video calls: the minutes a caller may spend on a companion ("/User/getChatTime"),
-// what a finished call is charged, the charged-call records, and the ringtone on the
-// image host. The call itself runs over the demo's call socket (mock/realtime/call.ts).
+// The call endpoints of the back end ("/User/getChatTime") and the demo's controls for the
+// people of a call journey. The call itself runs over the call socket (mock/realtime/call.ts).
 import type { Hono } from 'hono'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { addSeeder, db, type DemoUser } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'
-import { displayTime } from '../orders.ts'
+import { callAllowance } from '../calls.ts'
+import { findUserByPhone } from '../users.ts'
+import { callReachable } from '../realtime/call.ts'
 
-export interface ChatOrder {
-  id: number
-  caller_id: number
-  callee_id: number
-  /** diamonds charged */
-  total_price: number
-  /** minutes charged */
-  duration_time: number
-  time: string
-}
-
-const cents = (n: number) => Math.round(n * 100) / 100
-
-export function chatOrders(): ChatOrder[] {
-  return (db.tables.chatOrders ??= []) as ChatOrder[]
-}
-
-/** Diamonds a minute with this companion; 0 for someone whose calls are not charged. */
-function priceOf(callee: DemoUser | undefined): number {
-  if (!callee || Number(callee.is_talent) !== 1) return 0
-  const price = Number(callee.unit_price)
-  return Number.isFinite(price) && price > 0 ? price : 0
-}
-
-/** Whole minutes the caller's diamonds pay for; null when the callee's calls are not charged. */
-export function callAllowance(callerId: number, calleeId: number): number | null {
-  const caller = db.users.get(callerId)
-  const price = priceOf(db.users.get(calleeId))
-  if (!caller || price === 0 || callerId === calleeId) return null
-  return Math.max(0, Math.floor((Number(caller.balance_drill) || 0) / price + 1e-9))
-}
-
-/** Charges a finished call by the started minute, never beyond what the caller can pay. */
-export function chargeCall(callerId: number, calleeId: number, seconds: number): ChatOrder | null {
-  const allowed = callAllowance(callerId, calleeId)
-  const caller = db.users.get(callerId)
-  if (allowed === null || !caller || seconds <= 0) return null
-  const minutes = Math.min(Math.ceil(seconds / 60), allowed)
-  if (minutes <= 0) return null
-  const total = cents(minutes * priceOf(db.users.get(calleeId)))
-  caller.balance_drill = cents((Number(caller.balance_drill) || 0) - total)
-  const rows = chatOrders()
-  const row: ChatOrder = { id: rows.length + 1, caller_id: callerId, callee_id: calleeId, total_price: total, duration_time: minutes, time: displayTime(Date.now()) }
-  rows.push(row)
-  return row
-}
-
-export function registerCalls(api: Hono): void {
+export function registerCalls(api: Hono, app: Hono): void {
   api.get('/User/getChatTime', (c) =>
     withUser(c, async (me) => {
       const calleeId = Number((await params(c)).user_id)
@@ -66,12 +17,19 @@ export function registerCalls(api: Hono): void {
       return ok(c, { minute })
     }),
   )
+
+  // a journey's caller gets diamonds, its callee becomes a companion with a price
+  app.post('/__demo/calls/user', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    const user = findUserByPhone(String(body.phone ?? ''))
+    if (!user) return c.json({ ok: false }, 404)
+    if (body.balance_drill !== undefined) user.balance_drill = Number(body.balance_drill) || 0
+    if (body.unit_price !== undefined) Object.assign(user, { is_talent: 1, unit_price: String(body.unit_price) })
+    return c.json({ ok: true, user_id: user.user_id })
+  })
+  // whether the user's app is connected to the call service (a journey waits for it)
+  app.get('/__demo/calls/online', (c) => {
+    const user = findUserByPhone(c.req.query('phone') ?? '')
+    return c.json({ online: !!user && callReachable(user.user_id) })
+  })
 }
-
-let ringtone: Uint8Array | null = null
-
-// the ringtone is a file of the image host, like every other file the app plays
-addSeeder((data) => {
-  ringtone ??= new Uint8Array(readFileSync(resolve(process.cwd(), 'public/static/audio/ringtone.mp3')))
-  data.files.set('audio/ringtone.mp3', { type: 'audio/mpeg', bytes: ringtone })
-})

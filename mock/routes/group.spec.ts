@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { db, resetDb } from '../app.ts'
+import { db, demoApp, resetDb } from '../app.ts'
 import { call } from '../testing.ts'
 import { createUser, openSession } from '../users.ts'
 import { addClub, addMember, clubTables, membershipOf, SEED_CLUBS, type Club } from '../clubs.ts'
@@ -51,7 +51,11 @@ describe('joining', () => {
   it('asks a reason of a club by application, answers 0, and lets only the owner approve', async () => {
     expect((await call('POST', '/v2/Group/joinGroup', { group_id: club.id, remark: '' }, as(outsider))).msg).toBe('请输入加俱乐部理由')
     expect((await call('POST', '/v2/Group/joinGroup', { group_id: club.id, remark: '想加入' }, as(outsider))).data).toBe(0)
+    // the founder's messages tab tells of it until the applications are looked at
+    const notice = () => call('GET', '/v2/Message/messageList', { message_type: 1 }, as(owner))
+    expect((await notice()).data).toMatchObject({ content: `${outsider.nickname} 申请加入 测试俱乐部`, is_read: 1 })
     const apps = await call('GET', '/v2/Group/applyGroupList', {}, as(owner))
+    expect((await notice()).data.is_read).toBe(0)
     expect(apps.data).toMatchObject([{ nickname: outsider.nickname, remark: '想加入' }])
     expect((await call('GET', '/v2/Group/applyGroupList', {}, as(admin))).data).toEqual([])
     const id = apps.data[0].id
@@ -109,6 +113,25 @@ describe('roles and mutes', () => {
     expect(membershipOf(club.id, member.user_id)).toBeUndefined()
     expect(membershipOf(club.id, admin.user_id)).toBeUndefined()
     expect((await call('GET', '/v2/Group/groupUserList', { group_id: club.id }, as(outsider))).msg).toBe('你不是该俱乐部成员')
+  })
+})
+
+describe('album uploads', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])
+  async function upload(who: DemoUser, groupId: number) {
+    const form = new FormData()
+    form.append('file', new File([PNG], 'a.png', { type: 'image/png' }))
+    form.append('group_id', String(groupId))
+    const res = await demoApp().fetch(new Request('http://demo/v2/Group/uploadFile', { method: 'POST', headers: { ApiToken: as(who) }, body: form }))
+    return (await res.json()) as { code: number; msg: string }
+  }
+
+  it('take pictures from members of a listed club only', async () => {
+    const waiting = addClub(owner, { ...PLACE, group_name: '待审核', join_examine: 0 }, 0)
+    expect((await upload(member, club.id)).code).toBe(200)
+    expect((await upload(owner, club.id)).code).toBe(200)
+    expect((await upload(outsider, club.id)).msg).toBe('你还不是俱乐部成员')
+    expect((await upload(owner, waiting.id)).msg).toBe('俱乐部不存在')
   })
 })
 

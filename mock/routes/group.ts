@@ -6,6 +6,8 @@ import { fail, ok, paginate } from '../envelope.ts'
 import { params, userOf, withUser } from '../auth.ts'
 import { distanceMetres } from '../../src/platform/device/coords.ts'
 import { placesAround } from './map.ts'
+import { setClubMembership } from './files.ts'
+import { addNotice, noticeTable } from './message.ts'
 import {
   addApplication,
   addClub,
@@ -13,6 +15,7 @@ import {
   addMember,
   clubById,
   clubTables,
+  isClubMember,
   membersOf,
   membershipOf,
   removeMember,
@@ -102,6 +105,9 @@ const ROLE_ACTIONS: Record<number, { owner: boolean; verb: string }> = {
 }
 
 export function registerGroup(api: Hono): void {
+  // club album uploads: only into a listed club, only by its members
+  setClubMembership((groupId, userId) => (clubById(groupId)?.status === 1 ? isClubMember(userId, groupId) : null))
+
   api.post('/Group/groupIndex', async (c) => {
     const p = await params(c)
     const viewer = userOf(c)
@@ -186,7 +192,11 @@ export function registerGroup(api: Hono): void {
       if (!remark) return fail(c, '请输入加俱乐部理由')
       const waiting = clubTables().applications.find((a) => a.group_id === club.id && a.user_id === user.user_id && a.status === 0)
       if (waiting) waiting.remark = remark
-      else addApplication(club.id, user.user_id, remark)
+      else {
+        addApplication(club.id, user.user_id, remark)
+        // the founder hears of it on the messages tab
+        addNotice({ user_id: club.user_id, message_type: 1, content: `${user.nickname || '用户'} 申请加入 ${club.group_name}` })
+      }
       return ok(c, 0)
     }),
   )
@@ -206,6 +216,7 @@ export function registerGroup(api: Hono): void {
 
   api.get('/Group/applyGroupList', (c) =>
     withUser(c, (user) => {
+      for (const n of noticeTable()) if (n.user_id === user.user_id && n.message_type === 1) n.is_read = 1
       const t = clubTables()
       const owned = new Set(t.clubs.filter((x) => x.user_id === user.user_id && x.status === 1).map((x) => x.id))
       const list = t.applications

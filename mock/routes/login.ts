@@ -5,6 +5,7 @@ import { db, type DemoUser } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'
 import { createUser, findUserByPhone, openSession } from '../users.ts'
+import { tagNamesOf } from './apply.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 const MAX_TRIES = 5
@@ -95,21 +96,30 @@ function birthText(v: unknown): string | null {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-const TEXT_FIELDS = ['head_pic', 'background_img', 'signature', 'height', 'weight', 'tag_ids'] as const
+const TEXT_FIELDS = ['head_pic', 'background_img', 'signature'] as const
 /** longest text each field takes, with what the user is told beyond it */
 const TEXT_LIMITS: Record<(typeof TEXT_FIELDS)[number], [number, string]> = {
   head_pic: [200, '头像地址有误'],
   background_img: [200, '背景图地址有误'],
   signature: [100, '个人签名不能超过100个字'],
-  height: [10, '身高有误'],
-  weight: [10, '体重有误'],
-  tag_ids: [200, '标签有误'],
+}
+/** what a height or weight may be (cm, kg), with what the user is told otherwise; 0 is unset */
+const MEASURES = { height: [120, 200, '身高有误'], weight: [30, 100, '体重有误'] } as const
+const MAX_TAGS = 5
+
+/** "170", "170cm", "170 cm" or 170 -> 170; unset -> 0; null when it is no measure in range */
+function measureOf(v: unknown, [min, max]: readonly [number, number, string]): number | null {
+  const s = String(v ?? '').trim()
+  if (s === '' || s === '0') return 0
+  const m = /^(\d{1,3})\s*(cm|kg)?$/i.exec(s)
+  const n = m ? Number(m[1]) : NaN
+  return n >= min && n <= max ? n : null
 }
 /** a picture field holds a path the image host stores (an upload, or a picture of the demo's own) */
 const STORED_PATH = /^images\/[\w./-]+$/
 
 /** The editable fields of a profile record; answers the failure text or the changes. */
-function profileChanges(p: Record<string, unknown>): string | Partial<DemoUser> {
+function profileChanges(p: Record<string, unknown>, me: DemoUser): string | Partial<DemoUser> {
   const out: Partial<DemoUser> = {}
   if (p.sex !== undefined) {
     const sex = Number(p.sex)
@@ -133,6 +143,22 @@ function profileChanges(p: Record<string, unknown>): string | Partial<DemoUser> 
     if (value.length > max) return msg
     if ((f === 'head_pic' || f === 'background_img') && value !== '' && (!STORED_PATH.test(value) || value.includes('..'))) return msg
     out[f] = value
+  }
+  for (const f of ['height', 'weight'] as const) {
+    if (p[f] === undefined || p[f] === null) continue
+    const n = measureOf(p[f], MEASURES[f])
+    if (n === null) return MEASURES[f][2]
+    out[f] = n
+  }
+  if (p.tag_ids !== undefined && p.tag_ids !== null) {
+    const pieces = String(p.tag_ids).split(',').map((s) => s.trim()).filter(Boolean)
+    if (pieces.some((s) => !/^\d+$/.test(s))) return '标签有误'
+    const ids = [...new Set(pieces.map(Number))]
+    if (ids.length > MAX_TAGS) return '标签数量不能大于5个!'
+    const names = tagNamesOf(ids, me)
+    if (!names) return '标签有误'
+    out.tag_ids = ids.join(',')
+    out.tags = names
   }
   return out
 }
@@ -172,7 +198,7 @@ export function registerLogin(api: Hono, host: Hono): void {
 
   api.post('/Person/editUser', (c) =>
     withUser(c, async (me) => {
-      const changes = profileChanges(await params(c))
+      const changes = profileChanges(await params(c), me)
       if (typeof changes === 'string') return fail(c, changes)
       Object.assign(me, changes)
       return ok(c, null, '修改成功')

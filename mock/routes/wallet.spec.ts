@@ -34,3 +34,22 @@ describe('diamond recharge', () => {
     expect(ios.data.map((p: { id: number }) => p.id)).toEqual([11, 12, 13, 14, 15, 16])
   })
 })
+
+describe('the diamond log', () => {
+  it('lists a charged call as spending and a recharge as a recharge, in the month asked for', async () => {
+    demoApp()
+    const { chargeCall } = await import('../calls.ts')
+    const user = createUser({ phone: '13600000003', balance_drill: 100 })
+    const star = createUser({ phone: '13600000004', nickname: '星星', is_talent: 1, unit_price: 12 })
+    const token = openSession(user)
+    expect(chargeCall(user.user_id, star.user_id, 61)?.total_price).toBe(24)
+    const now = new Date()
+    const month = `${now.getFullYear()}-${now.getMonth() + 1}`
+    const log = async (type: number, data = month) => (await call('POST', '/v2/DrillRecharge/rechargeLogList', { page: 1, limit: 10, type, data }, token)).data
+    expect((await log(2)).list).toMatchObject([{ title: '视频通话-星星', incOrdec: 2, money: 24 }])
+    expect((await log(1)).list).toEqual([])
+    expect((await log(2, '2001-1')).list).toEqual([])
+    expect((await call('POST', '/v2/DrillRecharge/rechargeLogList', { page: 1, limit: 10, type: 2, data: '2024-13' }, token)).code).toBe(500)
+    expect(user.balance_drill).toBe(76)
+  })
+})

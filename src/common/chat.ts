@@ -15,6 +15,8 @@ const CALL_SCREEN = 'page_message/pages/video/video'
 let generation = 0
 /** the session's call listeners are installed (a call test screen may borrow the library) */
 let routing = false
+/** a call test screen holds the call library: the session's connection waits until it is given back */
+let lent = false
 /** calls refused here because a call screen was open: their end concerns no screen */
 const refused = new Set<string>()
 
@@ -51,6 +53,10 @@ async function connectCallService(gen: number, token: string): Promise<void> {
   try {
     const ry = app.RyIm ?? (app.ryImReady ? await app.ryImReady : null)
     if (!ry || gen !== generation) return
+    if (lent) {
+      routing = true
+      return
+    }
     await ry.connect(token, 5000)
   } catch (e) {
     debugLog('chat', 'call service connection failed', e)
@@ -58,10 +64,17 @@ async function connectCallService(gen: number, token: string): Promise<void> {
   }
   const lib = app.CallLib
   if (!lib || gen !== generation) return
+  routing = true
+  // lent while connecting: the test screen's listeners stay until it gives the library back
+  if (lent) return
   lib.init({})
   lib.setVideoConfig({ isPreviewMirror: true })
   installCallListeners(lib)
-  routing = true
+}
+
+/** A call test screen takes the call library (with a connection and listeners of its own). */
+export function lendCallLibrary(): void {
+  lent = true
 }
 
 /**
@@ -69,6 +82,7 @@ async function connectCallService(gen: number, token: string): Promise<void> {
  * own token and listeners: the session's connection, initialisation and listeners return, once.
  */
 export function restoreCallRouting(): void {
+  lent = false
   if (!routing) return
   void connectCallService(generation, useAppStore().userInfo.rong_yun_token ?? '')
 }

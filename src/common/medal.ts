@@ -1,5 +1,5 @@
 // Which medal (beside the nickname) and avatar frame a wallet record earns: a VIP level
-// first, then the first-recharge medal. A record matching no rule changes nothing.
+// first, then the first-recharge medal. A record matching no rule wears none.
 import type { WalletInfo } from './api/user'
 
 const DIR = import.meta.env.BASE_URL + 'static/imgs/mine/package/'
@@ -12,7 +12,9 @@ export interface MedalLook {
   strong: boolean
 }
 
-export function medalOf(w: Pick<WalletInfo, 'vip_status' | 'medal_status'>): MedalLook | null {
+export const NO_LOOK: Readonly<MedalLook> = Object.freeze({ medal: '', frame: '', strong: false })
+
+export function medalOf(w: Pick<WalletInfo, 'vip_status' | 'medal_status'>): MedalLook {
   const vip = Number(w.vip_status)
   if (vip === 2) return { medal: img('medal_shareholder'), frame: img('head_frame_vip'), strong: true }
   if (vip === 1) return { medal: img('medal_vip'), frame: img('head_frame_vip'), strong: false }
@@ -20,5 +22,5 @@ export function medalOf(w: Pick<WalletInfo, 'vip_status' | 'medal_status'>): Med
   if (medal === 1) return { medal: img('medal_1'), frame: img('head_frame_3'), strong: false }
   if (medal === 2) return { medal: img('medal_2'), frame: img('head_frame_2'), strong: false }
   if (medal === 3) return { medal: img('medal_3'), frame: img('head_frame_1'), strong: false }
-  return null
+  return { ...NO_LOOK }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPager, type Page } from './pager'
+import { createPager, ROW_WINDOW, type Page } from './pager'
 import { deferred, type Gate } from '@/test/ui'
 
 /** A fetcher whose answers the test releases one by one. */
@@ -81,5 +81,31 @@ describe('the pager', () => {
     const p = createPager(() => Promise.resolve({ list: 'x', pages: 'y' } as unknown as Page<string>))
     await p.reload()
     expect([p.rows, p.pages, p.finished]).toEqual([[], 1, true])
+  })
+})
+
+describe('a long answer', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => `r${i}`)
+
+  it('is drawn a window at a time: the end of the list draws more before asking for a page', async () => {
+    const asked: number[] = []
+    const p = createPager(async (page) => (asked.push(page), { list: page === 1 ? rows(10_000) : ['next'], pages: 2 }))
+    await p.reload()
+    expect([p.rows.length, p.visible.length, p.finished]).toEqual([10_000, ROW_WINDOW, false])
+    await p.next()
+    expect([p.visible.length, asked]).toEqual([2 * ROW_WINDOW, [1]])
+    while (p.shown < 10_000) await p.next()
+    expect(asked).toEqual([1])
+    await p.next()
+    expect([asked, p.visible.at(-1), p.finished]).toEqual([[1, 2], 'next', true])
+  })
+
+  it('draws short pages whole as they come, and a reload starts from the first window', async () => {
+    const p = createPager(async (page) => ({ list: page === 1 ? rows(10) : rows(10), pages: 3 }))
+    await p.reload()
+    await p.next()
+    expect(p.visible).toHaveLength(20)
+    await p.reload()
+    expect(p.visible).toHaveLength(10)
   })
 })

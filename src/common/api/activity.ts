@@ -105,3 +105,42 @@ export async function activityPay(order_id: number | string, pay_type: number): 
 export async function activityOrderDetail(order_id: number | string): Promise<Rec> {
   return readRecord(await get<unknown>('/Activity/activityOrderDetail', { order_id }))
 }
+
+/** One row of my activities: a sign-up (type 1, with its payment) or a collected activity (type 2). */
+export interface MyActivityRow {
+  activity_name: string
+  activity_img: string
+  activity_desc: string
+  start_time: string
+  city_name: string
+  area_name: string
+  address: string
+  pay_status: number
+  order_num: number
+  total_amount: string
+  /** the first picture of `activity_img` */
+  img: string
+}
+
+function readMyActivity(r: Rec): MyActivityRow {
+  const activity_img = text(r.activity_img)
+  return {
+    ...r,
+    activity_name: text(r.activity_name),
+    activity_img,
+    activity_desc: text(r.activity_desc),
+    start_time: text(r.start_time),
+    city_name: text(r.city_name),
+    area_name: text(r.area_name),
+    address: text(r.address),
+    pay_status: num(r.pay_status),
+    order_num: num(r.order_num),
+    total_amount: text(r.total_amount),
+    img: activity_img.split(',')[0] ?? '',
+  }
+}
+
+/** The first ten rows only: the page does not go further. */
+export async function myActivity(type: 1 | 2): Promise<MyActivityRow[]> {
+  return readPage(await get<unknown>('/Activity/myActivity', { type, page: 1, limit: 10 }), readMyActivity).list
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CallLib, CallServiceError, beautyFilter, callService, createCallDevice, createRyIm, type CallLibrary } from '.'
+import { CallDevice, CallLib, CallServiceError, beautyFilter, callService, createCallDevice, createRyIm, type CallLibrary } from '.'
 
 async function settle(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
@@ -260,6 +260,34 @@ describe('camera and video views', () => {
       lib.hangup()
       await settle()
       expect([getUserMedia.mock.calls.length, stop.mock.calls.length, view.childElementCount]).toEqual([1, 1, 0])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('a call whose media travel, without a usable camera', () => {
+  it.each([
+    ['the permission is refused', 'NotAllowedError', '31'],
+    ['there is no camera', 'NotFoundError', '7'],
+  ])('%s: the caller\'s call ends at once with its reason, and so does an answer', async (_what, name, reason) => {
+    const getUserMedia = vi.fn().mockRejectedValue(Object.assign(new Error('no'), { name }))
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } })
+    try {
+      const media = { peer: { iceServers: [] } }
+      const caller = await connectedLib('1', new CallDevice(callService, media))
+      caller.lib.startSingleCall('9', 1, '')
+      await settle()
+      expect(caller.notices).toEqual(['ended ' + reason])
+      expect(callService.activeCall()).toBeNull()
+
+      const callee = await connectedLib('2', new CallDevice(callService, media))
+      callService.incomingCall('5', { to: '2' })
+      await settle()
+      callee.lib.accept()
+      await settle()
+      expect(callee.notices).toEqual(['received 5', 'ended ' + reason])
+      expect(callService.activeCall()).toBeNull()
     } finally {
       vi.unstubAllGlobals()
     }

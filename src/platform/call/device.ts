@@ -23,9 +23,10 @@ export class CallDevice implements RyImHost {
   }
 
   attach(client: RyImClient, userId: string): void {
-    if (this.client && this.client !== client) {
-      this.detach(this.client)
-      this.client.superseded()
+    const previous = this.client
+    if (previous && previous !== client) {
+      this.detach(previous)
+      previous.superseded()
     }
     this.client = client
     this.user = userId

@@ -1,7 +1,7 @@
 // The call service: signalling between the participants of a call. A participant is
 // either an endpoint in this process (a connected messaging client with its call library)
 // or a simulated remote user, whom the controls below act for in tests and the demo.
-import { REASON, ownHangupReason, peerReason } from './reasons'
+import { REASON, ownHangupReason, peerReason } from './reasons.ts'
 
 export type MediaType = 0 | 1
 
@@ -270,6 +270,11 @@ export class CallService implements CallSignalling {
     const who = call ? this.participants(call) : []
     if (from === to || !who.includes(from) || !who.includes(to)) return
     this.send(to, { kind: 'rtc', callId, from, payload })
+  }
+
+  /** Whether a connection of the user takes calls now. */
+  reachable(userId: string): boolean {
+    return this.endpoints.has(userId)
   }
 
   /** One call in progress, or null once it is over. */

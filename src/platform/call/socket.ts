@@ -26,6 +26,9 @@ export class SocketSignalling implements CallSignalling {
   private endpoint: CallEndpoint | null = null
   /** calls this side takes part in: they end here when the connection goes */
   private calls = new Set<string>()
+  /** counts connections; the endpoint remembers the one it was attached on */
+  private connection = 0
+  private attachedOn = -1
 
   constructor(private readonly url: string) {}
 
@@ -35,6 +38,7 @@ export class SocketSignalling implements CallSignalling {
 
   resolveToken(token: string, timeoutMs: number): Promise<string> {
     this.drop()
+    this.connection++
     if (typeof token !== 'string' || token.trim() === '') return Promise.reject(new CallServiceError(401, 'token is empty'))
     return new Promise<string>((resolve, reject) => {
       let settled = false
@@ -69,13 +73,15 @@ export class SocketSignalling implements CallSignalling {
 
   attach(_userId: string, endpoint: CallEndpoint): void {
     this.endpoint = endpoint
+    this.attachedOn = this.connection
   }
 
   detach(_userId: string, endpoint: CallEndpoint): void {
     if (this.endpoint !== endpoint) return
     this.lost()
     this.endpoint = null
-    this.drop()
+    // a client taking over has opened the socket in use: only the replaced one is gone
+    if (this.attachedOn === this.connection) this.drop()
   }
 
   start(info: Omit<CallInfo, 'callId'>): string {

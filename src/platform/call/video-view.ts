@@ -19,10 +19,9 @@ function standIn(userId: string, c: ViewContent): HTMLElement {
   el.className = 'qm-call-video qm-call-video--drawn'
   el.dataset.userId = userId
   el.dataset.camera = c.cameraOn ? 'on' : 'off'
-  el.setAttribute(
-    'style',
-    BASE_STYLE + 'color:rgba(255,255,255,.72);font-size:13px;background:' + (c.own ? 'linear-gradient(160deg,#3a3f58,#1c1e2b)' : 'linear-gradient(160deg,#4b3a58,#221b2b)'),
-  )
+  // through the style object: the page's content policy refuses style attributes
+  el.style.cssText =
+    BASE_STYLE + 'color:rgba(255,255,255,.72);font-size:13px;background:' + (c.own ? 'linear-gradient(160deg,#3a3f58,#1c1e2b)' : 'linear-gradient(160deg,#4b3a58,#221b2b)')
   el.textContent = c.cameraOn ? (c.own ? '本机画面' : '对方画面') : c.own ? '摄像头已关闭' : '对方已关闭摄像头'
   return el
 }
@@ -36,11 +35,13 @@ function camera(userId: string, c: ViewContent, reuse: Element | null): HTMLVide
   if (!reused) video.muted = c.own
   video.autoplay = true
   video.playsInline = true
-  video.setAttribute('style', BASE_STYLE + 'object-fit:cover;background:#000;' + (c.mirror ? 'transform:scaleX(-1);' : '') + (c.filter ? `filter:${c.filter};` : ''))
+  video.style.cssText = BASE_STYLE + 'object-fit:cover;background:#000;' + (c.mirror ? 'transform:scaleX(-1);' : '') + (c.filter ? `filter:${c.filter};` : '')
   if (video.srcObject !== c.stream) {
     video.srcObject = c.stream
     // where sound may not start without a tap, the picture plays muted
-    void video.play?.()?.catch(() => {
+    void video.play?.()?.catch((e: unknown) => {
+      // a play cut short by the next picture is no refusal of sound
+      if ((e as { name?: string } | null)?.name !== 'NotAllowedError') return
       video.muted = true
       void video.play()?.catch(() => undefined)
     })

@@ -158,7 +158,7 @@ describe('page stack', () => {
 
   it('opens a table route without a screen yet on the shared not-open screen', async () => {
     await start()
-    await navigateTo({ url: '/page_message/pages/video/index/index' })
+    await navigateTo({ url: '/page_circle/pages/circleMode/recoverDetail' })
     await settle()
     expect(topPage().textContent).toContain('该页面暂未开放')
   })

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { mountApp, settle, topPage } from '@/test/mount'
-import { sentTo, server } from '@/test/backend'
+import { sent, sentTo, server } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText, type } from '@/test/ui'
-import { buildUrl, navigateTo } from '@/platform/navigation'
+import { buildUrl, navigateBack, navigateTo } from '@/platform/navigation'
 import { addClub, addMember, membershipOf, type Club } from '../../../../mock/clubs.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 
@@ -138,5 +138,24 @@ describe('manage menu', () => {
     expect(topPage().querySelector('.qm-manage-circle__members .van-cell__value')!.textContent).toBe('4人')
     await tap(topPage().querySelector('.qm-manage-circle__edit'))
     expect(topPage().querySelector('.qm-circle-bar__title')!.textContent).toBe('编辑俱乐部')
+  })
+
+  it('opens the member rights, whose switches stay on the screen and start off again', async () => {
+    await open('manageCircle')
+    const before = sent.length
+    const rights = async () => {
+      await tap(topPage().querySelector('.qm-manage-circle__rights'))
+      return [...topPage().querySelectorAll<HTMLElement>('.van-switch')]
+    }
+    const switches = await rights()
+    expect(topPage().querySelector('.qm-circle-bar__title')!.textContent).toBe('成员权限')
+    expect(switches.map((s) => s.getAttribute('aria-checked'))).toEqual(['false', 'false'])
+    await tap(switches[0])
+    expect(switches[0].getAttribute('aria-checked')).toBe('true')
+    await navigateBack()
+    await settle()
+    expect((await rights()).map((s) => s.getAttribute('aria-checked'))).toEqual(['false', 'false'])
+    // only the menu's own reload on show went out
+    expect(sent.slice(before).map((r) => r.path)).toEqual(['/Group/groupUserList'])
   })
 })

@@ -54,6 +54,14 @@ describe('club detail', () => {
       await tap(byText(page, '.qm-circle-detail__tab', name))
       expect(page.querySelector('.qm-circle-tab')!.getAttribute('data-index')).toBe(String(i))
     }
+    // the bar darkens over the picture once scrolled, and clears back at the top
+    const bar = page.querySelector<HTMLElement>('.qm-circle-bar')!
+    for (const [top, colour] of [[1, 'rgba(0, 0, 0, 0.7)'], [300, 'rgba(0, 0, 0, 0.7)'], [0, 'transparent']] as const) {
+      page.scrollTop = top
+      page.dispatchEvent(new Event('scroll'))
+      await settle()
+      expect(bar.style.background).toBe(colour)
+    }
   })
 
   it('sends an application with its reason and offers the join again until approved', async () => {

@@ -198,13 +198,14 @@ describe('ending a call', () => {
 })
 
 describe('call controls', () => {
-  it('camera, microphone and loudspeaker follow their buttons; two taps on the small view swap back', async () => {
+  it('camera switch, camera, microphone and loudspeaker follow their buttons; two taps on the small view swap back', async () => {
     const { star } = await signedIn(4)
     await callOut(star)
     callService.remoteAccept()
     await passes(500)
     const [flip, camera, mic] = [...topPage().querySelectorAll<HTMLElement>('.qm-call-controls__tool')]
-    expect(flip).toBeDefined()
+    await tap(flip)
+    expect(CallLib.getMediaState().facing).toBe('back')
     await tap(camera)
     await tap(mic)
     await tap(button('speaker'))

@@ -26,6 +26,29 @@ export function startRecord(now: number): FormRecord {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+/** A computed text field of a form's record, for v-model. */
+export function textField(key: string) {
+  return {
+    get(this: { form: FormRecord }): string {
+      return text(this.form[key])
+    },
+    set(this: { form: FormRecord }, v: string) {
+      this.form[key] = v
+    },
+  }
+}
+
+/** The record's sex for the radio choices: 1 or 2, nothing chosen otherwise. */
+export const sexField = {
+  get(this: { form: FormRecord }): number | '' {
+    const n = Number(this.form.sex)
+    return n === 1 || n === 2 ? n : ''
+  },
+  set(this: { form: FormRecord }, v: number) {
+    this.form.sex = v
+  },
+}
+
 /** A list the back end may send as a list or as comma-joined text. */
 export function listOf(v: unknown): string[] {
   const items = Array.isArray(v) ? v.map(text) : text(v).split(',')
@@ -63,6 +86,20 @@ export function birthParts(birth: unknown): DateParts | null {
   const d = new Date(year, month - 1, day)
   if (year < 1 || d.getMonth() !== month - 1 || d.getDate() !== day) return null
   return { year, month, day }
+}
+
+/** The date picker's columns for a birthday: the birthday itself, or today, within the range offered. */
+export function pickerDate(birth: unknown, openedAt: number): string[] {
+  const p = birthParts(birth)
+  const d = p ? new Date(p.year, p.month - 1, p.day) : new Date(openedAt)
+  const c = new Date(Math.min(Math.max(d.getTime(), EARLIEST_BIRTH), openedAt))
+  return [String(c.getFullYear()), String(c.getMonth() + 1).padStart(2, '0'), String(c.getDate()).padStart(2, '0')]
+}
+
+/** The picked day of the date picker, in milliseconds. */
+export function pickedDay(selectedValues: string[]): number {
+  const [y, m, d] = selectedValues.map(Number)
+  return new Date(y, m - 1, d).getTime()
 }
 
 export function birthText(birth: unknown): string {

@@ -65,7 +65,7 @@ describe('the diamond log', () => {
     expect(rows()).toEqual([['充值700钻', stamp, '+ 700']])
   })
 
-  it('a chosen month is sent without a leading zero; a month without entries shows no list; later months are no longer offered', async () => {
+  it('a chosen month is sent without a leading zero; a month without entries shows no list; later months stay on offer up to the present', async () => {
     await openAccount({ num: 1 }, (u) => entry(u, '邀约-唱歌', -30, 2, new Date(2024, 2, 15, 12)))
     await pickMonth('2023', '11')
     expect(sentTo(LOG).at(-1)?.body).toMatchObject({ data: '2023-11' })
@@ -73,15 +73,16 @@ describe('the diamond log', () => {
     expect(topPage().querySelector('.qm-balance__list')).toBeNull()
     expect(topPage().querySelector('.qm-balance__head')).not.toBeNull()
 
-    await pickMonth('2024', '03')
-    // the picker ends at 2023-11 now: March 2024 falls back into 2023
-    expect(sentTo(LOG).at(-1)?.body).toMatchObject({ data: '2023-3' })
-
-    ;(topVm<{ $refs: { balance: { month: Date } } }>().$refs.balance).month = new Date(2024, 5, 1)
+    // an earlier month shown does not shorten the picker
     await pickMonth('2024', '03')
     expect(sentTo(LOG).at(-1)?.body).toMatchObject({ data: '2024-3' })
     expect(month()).toBe('2024-3月')
     expect(rows().map((r) => r[0])).toEqual(['邀约-唱歌'])
+
+    // nothing after the present month
+    const now = new Date()
+    await pickMonth(String(now.getFullYear() + 1), '12')
+    expect(sentTo(LOG).at(-1)?.body).toMatchObject({ data: `${now.getFullYear()}-${now.getMonth() + 1}` })
   })
 
   it('pages by the answer and says "没有更多了" only after the last page', async () => {

@@ -207,13 +207,15 @@ describe('the wallet on the tab', () => {
     expect(mine().querySelector('.qm-badge__medal.is-strong') !== null).toBe(strong)
   })
 
-  it('a record matching no rule keeps the medal and frame it had', async () => {
+  it('a record matching no rule takes off the medal and frame worn before', async () => {
     const user = (await openMine({ vip_status: 0, medal_status: 3 }))!
+    expect(file(img('.qm-badge__medal'))).toBe('medal_3.svg')
     user.medal_status = 0
     await switchTab({ url: '/pages/tabBar/home/home' })
     await switchTab({ url: MINE })
     await settle()
-    expect(file(img('.qm-badge__medal'))).toBe('medal_3.svg')
+    expect(mine().querySelector('.qm-badge__medal')).toBeNull()
+    expect(mine().querySelector('.qm-badge__frame')).toBeNull()
   })
 
   it('shows the balance and opens the diamond log with it, and the recharge', async () => {

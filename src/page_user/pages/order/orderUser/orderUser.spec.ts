@@ -12,8 +12,9 @@ const ROUTE = '/page_user/pages/order/orderUser/orderUser'
 const listQueries = () => sentTo(LIST).map((r) => r.query)
 const lastQuery = () => listQueries().at(-1)!
 /** The cards of the page in front (every page shows the same rows). */
-const cards = () => [...topPage().querySelectorAll<HTMLElement>('.qm-order-user__page[data-page="0"] .qm-order-card')]
-const card = (id: number) => topPage().querySelector<HTMLElement>(`.qm-order-user__page[data-page="0"] [data-order="${id}"]`)!
+// only the tab in front draws its rows
+const cards = () => [...topPage().querySelectorAll<HTMLElement>('.qm-order-user__page .qm-order-card')]
+const card = (id: number) => topPage().querySelector<HTMLElement>(`.qm-order-user__page [data-order="${id}"]`)!
 const tab = (label: string) => byText(topPage(), '.qm-order-user__tab', label)
 const pop = () => document.body.querySelector<HTMLElement>('.qm-continue')!
 
@@ -73,6 +74,7 @@ describe('tabs and paging', () => {
     await settle()
     expect(lastQuery()).toMatchObject({ page: '1', type: '2' })
     expect(cards()).toHaveLength(10)
+    expect(topPage().querySelectorAll('.qm-order-user__page[data-page="1"] .qm-order-card')).toHaveLength(10)
   })
 
   it('starts again at page 1 on a pull-down, and the spinner goes off half a second later', async () => {
