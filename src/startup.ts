@@ -7,8 +7,9 @@ import App from './App.vue'
 import { persistence, useAppStore } from '@/common/store'
 import { get, post } from '@/common/request'
 import { haveDomain, showLogin } from '@/common/utils'
-import { createServiceClients } from '@/common/service-clients'
-import { installNavigation, startNavigation } from '@/platform/navigation'
+import { loadServices, setServiceHost } from '@/common/services'
+import { debugLog } from '@/common/log'
+import { installNavigation, setScreenGate, startNavigation } from '@/platform/navigation'
 import { registerSharedComponents } from '@/common/components'
 
 export interface Started {
@@ -29,11 +30,14 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   members.$post = post
   members.haveDomain = haveDomain
   members.showLogin = showLogin
-  createServiceClients(members)
+  setServiceHost(members)
 
   installNavigation(vueApp)
   registerSharedComponents(vueApp)
   vueApp.mount(target)
+  // every screen but the entry screen opens once the services' clients exist
+  setScreenGate(loadServices)
   const ready = startNavigation(undefined, opts.history ?? true)
+  void ready.then(loadServices).catch((e: unknown) => debugLog('start-up', 'service clients not created', e))
   return { vueApp, ready }
 }

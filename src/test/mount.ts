@@ -2,6 +2,7 @@
 import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { startApp } from '@/startup'
+import { loadServices } from '@/common/services'
 import { navigationIdle, topEntry } from '@/platform/navigation'
 import { bodiesRead, requestStats, requestsIdle } from './backend'
 import { lazyIdle } from '@/common/lazy'
@@ -22,6 +23,8 @@ export async function mountApp(): Promise<Mounted> {
   document.body.appendChild(host)
   const { vueApp, ready } = startApp(host, { history: false })
   await ready
+  // the services' clients, which a started app has a moment after its entry screen
+  await loadServices()
   await settle()
   const mounted: Mounted = {
     app: vueApp,

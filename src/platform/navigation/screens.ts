@@ -19,9 +19,18 @@ for (const [file, loader] of Object.entries(files)) {
   const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
   if (routeTable.has(route)) loaders.set(route, loader)
 }
+const entryRoutes: Record<string, true> = {}
 for (const [file, mod] of Object.entries(entryFile)) {
   const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
   if (routeTable.has(route)) loaders.set(route, () => Promise.resolve(mod))
+  entryRoutes[route] = true
+}
+
+/** What a screen other than the entry screen waits for before it opens (the app's services). */
+let gate: () => Promise<unknown> = () => Promise.resolve()
+
+export function setScreenGate(fn: () => Promise<unknown>): void {
+  gate = fn
 }
 
 const overrides = new Map<string, Component>()
@@ -46,6 +55,7 @@ export async function loadScreen(route: string): Promise<Component> {
   const hit = cache.get(route)
   if (hit) return hit
   const loader = loaders.get(route)
+  if (!(route in entryRoutes)) await gate()
   const comp = loader ? markRaw((await loader()).default) : (NotBuilt as Component)
   cache.set(route, comp)
   return comp
