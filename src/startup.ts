@@ -7,8 +7,9 @@ import App from './App.vue'
 import { persistence, useAppStore } from '@/common/store'
 import { get, post } from '@/common/request'
 import { haveDomain, showLogin } from '@/common/utils'
-import { createServiceClients } from '@/common/service-clients'
-import { installNavigation, setPageTable, startNavigation } from '@/platform/navigation'
+import { loadServices, setServiceHost } from '@/common/services'
+import { debugLog } from '@/common/log'
+import { installNavigation, setPageTable, setScreenGate, startNavigation } from '@/platform/navigation'
 import { pages } from '@/pages'
 import { registerSharedComponents } from '@/common/components'
 
@@ -30,12 +31,15 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   members.$post = post
   members.haveDomain = haveDomain
   members.showLogin = showLogin
-  createServiceClients(members)
+  setServiceHost(members)
 
   setPageTable(pages)
   installNavigation(vueApp)
   registerSharedComponents(vueApp)
   vueApp.mount(target)
+  // every screen but the entry screen opens once the services' clients exist
+  setScreenGate(loadServices)
   const ready = startNavigation(undefined, opts.history ?? true)
+  void ready.then(loadServices).catch((e: unknown) => debugLog('start-up', 'service clients not created', e))
   return { vueApp, ready }
 }

@@ -1,6 +1,6 @@
 // Opens and closes the signed-in user's connections to the hosted messaging service and
 // the call service, and routes the call library's notices into the app.
-import { app, type CallLibrary } from './services'
+import { app, loadServices, type CallLibrary } from './services'
 import { useAppStore } from './store'
 import { haveDomain } from './media'
 import { appConfig } from './config'
@@ -89,7 +89,14 @@ export function restoreCallRouting(): void {
 
 export function connectGoEasy(): void {
   const client = app.goeasy
-  if (!client) return
+  if (!client) {
+    // signed in before the clients were fetched: connect once they are
+    loadServices().then(
+      () => app.goeasy && connectGoEasy(),
+      (e: unknown) => debugLog('chat', 'service clients not created', e),
+    )
+    return
+  }
   const { user_id, head_pic, nickname, rong_yun_token } = useAppStore().userInfo
   const gen = ++generation
   client.connect({

@@ -1,5 +1,6 @@
 // What the app core needs of the two outside messaging services, and where start-up puts
 // their clients. The clients themselves live in src/platform/messaging and src/platform/call.
+import type { ComponentCustomProperties } from 'vue'
 import type { ImOperations } from '@/platform/messaging'
 
 export interface GoEasyFailure {
@@ -84,3 +85,30 @@ export interface AppRoot {
 }
 
 export const app: AppRoot = { goeasy: null, GoEasy: null, CallLib: null, RyIm: null, ryImReady: null }
+
+let host: ComponentCustomProperties | null = null
+let loading: Promise<void> | null = null
+
+/** Where the clients go once created: the members of every screen. Start-up names it. */
+export function setServiceHost(members: ComponentCustomProperties): void {
+  host = members
+  loading = null
+}
+
+/**
+ * Creates the two services' clients, fetching their code the first time: start-up asks once
+ * the entry screen is up, the other screens wait for it before they open. A failed fetch is
+ * tried again at the next ask.
+ */
+export function loadServices(): Promise<void> {
+  if (!host) return Promise.reject(new Error('no service host'))
+  const members = host
+  loading ??= import('./service-clients').then(
+    (m) => m.createServiceClients(members),
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}

@@ -2,8 +2,10 @@
 import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { startApp } from '@/startup'
+import { loadServices } from '@/common/services'
 import { navigationIdle, topEntry } from '@/platform/navigation'
 import { bodiesRead, requestStats, requestsIdle } from './backend'
+import { lazyIdle } from '@/common/lazy'
 
 /** The fake clock marks the functions it puts in place. */
 const timersFaked = () => 'clock' in (globalThis.setTimeout as object)
@@ -22,6 +24,8 @@ export async function mountApp(): Promise<Mounted> {
   document.body.appendChild(host)
   const { vueApp, ready } = startApp(host, { history: false })
   await ready
+  // the services' clients, which a started app has a moment after its entry screen
+  await loadServices()
   await settle()
   const mounted: Mounted = {
     app: vueApp,
@@ -56,6 +60,7 @@ export async function settle(rounds = 3): Promise<void> {
     await requestsIdle()
     await flushPromises()
     await navigationIdle()
+    await lazyIdle()
     await bodiesRead()
     const { pending, finished } = requestStats()
     if (i + 1 >= rounds && (pending === 0 || finished === before)) break

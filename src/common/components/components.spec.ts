@@ -3,11 +3,16 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { registerSharedComponents } from './index'
+import { lazyIdle } from '../lazy'
 
 const shared = { install: registerSharedComponents }
 
-function host(template: string, data: () => Record<string, unknown> = () => ({}), methods: Record<string, (...a: never[]) => unknown> = {}) {
-  return mount(defineComponent({ data, methods, template }), { global: { plugins: [shared] }, attachTo: document.body })
+/** Mounted once the popups drawn on demand have arrived. */
+async function host(template: string, data: () => Record<string, unknown> = () => ({}), methods: Record<string, (...a: never[]) => unknown> = {}) {
+  const w = mount(defineComponent({ data, methods, template }), { global: { plugins: [shared] }, attachTo: document.body })
+  await lazyIdle()
+  await flushPromises()
+  return w
 }
 
 const text = (el: Element | null) => el?.textContent?.trim() ?? ''
@@ -15,7 +20,7 @@ const shown = (w: { find: (s: string) => { exists(): boolean; isVisible(): boole
 
 describe('confrimPop', () => {
   it('two-way: either button clears the host flag, and the host can open it again', async () => {
-    const w = host(
+    const w = await host(
       `<confirmPop v-model:pupShow="flag" content="确定要删除吗?" isShowCancel @confrim="ok++" @cancel="no++" />`,
       () => ({ flag: true, ok: 0, no: 0 }),
     )
@@ -32,7 +37,7 @@ describe('confrimPop', () => {
   })
 
   it('one-way: hides itself on confirm, and the host clearing its flag lets it open again', async () => {
-    const w = host(`<confrimPop :pupShow="flag" content="请允许" @confrim="flag = false" />`, () => ({ flag: true }))
+    const w = await host(`<confrimPop :pupShow="flag" content="请允许" @confrim="flag = false" />`, () => ({ flag: true }))
     await flushPromises()
     expect(w.find('.qm-confirm__cancel').exists()).toBe(false)
     await w.find('.qm-confirm__ok').trigger('click')
@@ -48,7 +53,7 @@ describe('confrimPop', () => {
     ['', true],
     ['删除后无法恢复', false],
   ])('content %j: the host slot shows %s', async (content, slotShown) => {
-    const w = host(`<confrimPop :pupShow="true" :content="content" title="拒绝退款"><input class="reason" placeholder="请输入拒绝原因" /></confrimPop>`, () => ({ content }))
+    const w = await host(`<confrimPop :pupShow="true" :content="content" title="拒绝退款"><input class="reason" placeholder="请输入拒绝原因" /></confrimPop>`, () => ({ content }))
     await flushPromises()
     expect(text(w.find('.qm-confirm__title').element)).toBe('拒绝退款')
     expect(w.find('.reason').exists()).toBe(slotShown)
@@ -57,7 +62,7 @@ describe('confrimPop', () => {
   })
 
   it('a tap outside the card does not dismiss it', async () => {
-    const w = host(`<confrimPop v-model:pupShow="flag" content="x" />`, () => ({ flag: true }))
+    const w = await host(`<confrimPop v-model:pupShow="flag" content="x" />`, () => ({ flag: true }))
     await flushPromises()
     await w.find('.van-overlay').trigger('click')
     await flushPromises()
@@ -74,18 +79,21 @@ describe('payPopup', () => {
     template: `<div><ChangePay :show="PayShow" :payIswx="wx" @rewardPayment="paid.push($event)" /></div>`,
   })
 
-  function screen(wx = false) {
-    return mount(
+  async function screen(wx = false) {
+    const w = mount(
       defineComponent({ components: { Inner }, data: () => ({ PayShow: true, wx }), template: `<Inner ref="inner" :wx="wx" />` }),
       { global: { plugins: [shared] }, attachTo: document.body },
     )
+    await lazyIdle()
+    await flushPromises()
+    return w
   }
 
   it.each([
     [false, '支付宝', 2],
     [true, '微信支付', 1],
   ])('payIswx %s offers %s alone and reports %i at once', async (wx, name, code) => {
-    const w = screen(wx)
+    const w = await screen(wx)
     await flushPromises()
     expect(w.findAll('.qm-pay__name').map((n) => n.text())).toEqual([name])
     await w.find('.qm-pay__submit').trigger('click')
@@ -94,7 +102,7 @@ describe('payPopup', () => {
   })
 
   it('each showing resets the choice', async () => {
-    const w = screen()
+    const w = await screen()
     const inner = w.vm.$refs.inner as InstanceType<typeof Inner>
     await flushPromises()
     const popup = w.findComponent({ name: 'MyPopup' })
@@ -112,7 +120,7 @@ describe('payPopup', () => {
     ['the close mark', '.van-popup__close-icon'],
     ['a tap outside', '.van-overlay'],
   ])('%s sets PayShow false on the host and on its parent', async (_how, sel) => {
-    const w = screen()
+    const w = await screen()
     const inner = w.vm.$refs.inner as InstanceType<typeof Inner>
     await flushPromises()
     await w.find(sel).trigger('click')
@@ -125,7 +133,7 @@ describe('payPopup', () => {
 
 describe('sharePop', () => {
   it('reports every tapped target and stays open; 取消 closes it', async () => {
-    const w = host(`<sharePop ref="share" @confirm="got.push($event)" />`, () => ({ got: [] as string[] }))
+    const w = await host(`<sharePop ref="share" @confirm="got.push($event)" />`, () => ({ got: [] as string[] }))
     const share = w.vm.$refs.share as { open(): void }
     expect(shown(w, '.qm-share')).toBe(false)
     share.open()
@@ -147,8 +155,8 @@ describe('Empty', () => {
   it.each([
     [undefined, '还没有数据哦~'],
     ['暂时还没有达人哦!', '暂时还没有达人哦!'],
-  ])('title %s shows %s', (title, out) => {
-    const w = host(`<Empty v-bind="props" />`, () => ({ props: title ? { title } : {} }))
+  ])('title %s shows %s', async (title, out) => {
+    const w = await host(`<Empty v-bind="props" />`, () => ({ props: title ? { title } : {} }))
     expect(w.find('.qm-empty__title').text()).toBe(out)
     w.unmount()
   })

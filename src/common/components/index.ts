@@ -2,8 +2,13 @@
 import type { App } from 'vue'
 import Empty from './Empty.vue'
 import confrimPop from './confrimPop.vue'
-import sharePop from './sharePop.vue'
-import payPopup from './payPopup.vue'
+import type sharePop from './sharePop.vue'
+import type payPopup from './payPopup.vue'
+import { lazyComponent } from '../lazy'
+
+// fetched when a screen first draws them: the discover tab never does
+const lazySharePop = lazyComponent(() => import('./sharePop.vue'))
+const lazyPayPopup = lazyComponent(() => import('./payPopup.vue'))
 
 /* eslint-disable vue/component-definition-name-casing -- the names hosts write in their templates */
 export function registerSharedComponents(app: App): void {
@@ -11,9 +16,9 @@ export function registerSharedComponents(app: App): void {
   // both spellings are in use
   app.component('confrimPop', confrimPop)
   app.component('confirmPop', confrimPop)
-  app.component('sharePop', sharePop)
-  app.component('payPopup', payPopup)
-  app.component('ChangePay', payPopup)
+  app.component('sharePop', lazySharePop)
+  app.component('payPopup', lazyPayPopup)
+  app.component('ChangePay', lazyPayPopup)
 }
 /* eslint-enable vue/component-definition-name-casing */
 

@@ -1,7 +1,23 @@
 // Reading a QR code out of pixels. The decoder reports the raw bytes of the code as well as its
 // own reading of them; the character set is settled here: UTF-8 when the bytes are valid UTF-8,
 // GB18030 (which covers GBK) otherwise, as codes printed in China often carry.
-import jsQR, { type QRCode } from 'jsqr'
+import type { QRCode } from 'jsqr'
+
+type Decoder = typeof import('jsqr').default
+let decoder: Promise<Decoder> | null = null
+
+/** The decoder (most of the scanner's code) is fetched when the first scan starts. */
+export function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('jsqr').then(
+    (m) => m.default,
+    (e: unknown) => {
+      // a failed fetch (offline) is tried again at the next scan
+      decoder = null
+      throw e
+    },
+  )
+  return decoder
+}
 
 export interface Pixels {
   data: Uint8ClampedArray
@@ -27,7 +43,8 @@ export function codeText(code: Pick<QRCode, 'data' | 'binaryData' | 'chunks'>): 
 }
 
 /** The text of the QR code in a picture, or null when none can be read. */
-export function decodePixels(px: Pixels, thorough = false): string | null {
+export async function decodePixels(px: Pixels, thorough = false): Promise<string | null> {
+  const jsQR = await loadDecoder()
   const code = jsQR(px.data, px.width, px.height, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' })
   return code ? codeText(code) : null
 }

@@ -30,19 +30,19 @@ describe('reading a QR code', () => {
     ['a numeric check code', '482913'],
     ['a web address', 'https://example.com/pay?o=1&x=%20'],
     ['Chinese text in UTF-8', '核销码：一二三'],
-  ])('reads %s whole', (_what, text) => {
-    expect(decodePixels(drawn(text))).toBe(text)
+  ])('reads %s whole', async (_what, text) => {
+    expect(await decodePixels(drawn(text))).toBe(text)
   })
 
-  it('detects text written in the national character set', () => {
+  it('detects text written in the national character set', async () => {
     // 核销码 in GB18030 bytes: not valid UTF-8
     const bytes = new Uint8Array([0xba, 0xcb, 0xcf, 0xfa, 0xc2, 0xeb])
-    expect(decodePixels(drawn([{ mode: 'byte', data: bytes }]))).toBe('核销码')
+    expect(await decodePixels(drawn([{ mode: 'byte', data: bytes }]))).toBe('核销码')
   })
 
-  it('answers null for a picture without a code', () => {
+  it('answers null for a picture without a code', async () => {
     const blank = { data: new Uint8ClampedArray(100 * 100 * 4).fill(255), width: 100, height: 100 }
-    expect(decodePixels(blank, true)).toBeNull()
+    expect(await decodePixels(blank, true)).toBeNull()
   })
 })
 

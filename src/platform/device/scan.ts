@@ -91,7 +91,7 @@ async function scanPicture(sourceType: MediaSource[]): Promise<string | null> {
   try {
     const img = await loadImage(await readLocalFile(path))
     const px = pixelsOf(img, img.naturalWidth, img.naturalHeight, document.createElement('canvas'), 1200)
-    const text = px ? decodePixels(px, true) : null
+    const text = px ? await decodePixels(px, true) : null
     if (text !== null) return text
   } catch {
     // an unreadable picture is told like one without a code

@@ -9,7 +9,7 @@ export * from './stack'
 export { setPageTable, type PageTable } from './table'
 export { badges, setTabBarBadge, removeTabBarBadge, resetBadges } from './tabbar'
 export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
-export { registerScreen, clearScreenOverrides } from './screens'
+export { registerScreen, clearScreenOverrides, setScreenGate } from './screens'
 export { default as PageHost } from './PageHost.vue'
 export { entryOf, isCurrent, screenNav, screenTimeout, screenInterval, clearScreenTimer, type ScreenNav } from './scope'
 

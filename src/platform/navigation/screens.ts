@@ -6,19 +6,35 @@ import NotBuilt from './NotBuilt.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
+// The entry screen comes with the entry chunk: a cold start paints it without another round
+// trip. Every other screen is a chunk of its own.
+const entryFile = import.meta.glob<{ default: Component }>('/src/pages/tabBar/home/home.vue', { eager: true })
 const files = {
-  ...import.meta.glob<{ default: Component }>('/src/pages/**/*.vue'),
+  ...import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/tabBar/home/home.vue']),
   ...import.meta.glob<{ default: Component }>('/src/page_*/pages/**/*.vue'),
 }
 
 const loaders = new Map<string, Loader>()
+const entryRoutes: Record<string, true> = {}
 onPageTable(({ routeTable }) => {
   loaders.clear()
   for (const [file, loader] of Object.entries(files)) {
     const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
     if (routeTable.has(route)) loaders.set(route, loader)
   }
+  for (const [file, mod] of Object.entries(entryFile)) {
+    const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
+    if (routeTable.has(route)) loaders.set(route, () => Promise.resolve(mod))
+    entryRoutes[route] = true
+  }
 })
+
+/** What a screen other than the entry screen waits for before it opens (the app's services). */
+let gate: () => Promise<unknown> = () => Promise.resolve()
+
+export function setScreenGate(fn: () => Promise<unknown>): void {
+  gate = fn
+}
 
 const overrides = new Map<string, Component>()
 const cache = new Map<string, Component>()
@@ -42,6 +58,7 @@ export async function loadScreen(route: string): Promise<Component> {
   const hit = cache.get(route)
   if (hit) return hit
   const loader = loaders.get(route)
+  if (!(route in entryRoutes)) await gate()
   const comp = loader ? markRaw((await loader()).default) : (NotBuilt as Component)
   cache.set(route, comp)
   return comp
