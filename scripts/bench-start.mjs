@@ -5,6 +5,7 @@
 // requests each made before that paint.
 //   npm run bench:start        BENCH_RUNS=9 (default)  BENCH_SKIP_BUILD=1 to reuse dist/
 import { spawn, spawnSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { BROWSER_ARGS, buildApp, chromiumPath, median, previewServer, waitForServer } from './bench-common.mjs'
 
@@ -87,3 +88,5 @@ console.log(`content paint, median of ${RUNS} cold starts (CPU ${CPU_SLOWDOWN}x,
 console.log(`  app ${app.toFixed(0)} ms, ${median(results.app.map((r) => r.requests))} requests`)
 console.log(`  bare Vue + Vant ${base.toFixed(0)} ms, ${median(results.bare.map((r) => r.requests))} requests`)
 console.log(`  ratio ${(app / base).toFixed(2)}x (goal <= 1.3x)`)
+mkdirSync('test-results', { recursive: true })
+writeFileSync('test-results/bench-start.json', JSON.stringify({ at: new Date().toISOString(), ratio: app / base, requests: median(results.app.map((r) => r.requests)) }))

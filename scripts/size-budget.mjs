@@ -1,9 +1,10 @@
 // Size budget of the entry screen: the JavaScript and CSS a cold start loads to show the
 // discover tab (the entry chunk, its static imports, and the entry screen's own chunk).
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = { js: 90 * 1024, css: 25 * 1024 }
+// what the discover tab needs now, with room for its activity feed to grow
+const BUDGET = { js: 80 * 1024, css: 15 * 1024 }
 const ENTRY_SCREEN = 'src/pages/tabBar/home/home.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 
@@ -36,5 +37,10 @@ if (/font\/woff2;[^)]*base64/.test(cssText) || /url\(\s*["']?(https?:)?\/\//.tes
   console.log('OVER entry css embeds an icon font or a remote font address')
   failed = true
 }
-if (!manifest[ENTRY_SCREEN]) console.log('note: the entry screen has no chunk of its own yet')
+// the start-up timing is the benchmark's verdict (shared machines are noisy): shown, not judged
+const START = 'test-results/bench-start.json'
+if (existsSync(START)) {
+  const b = JSON.parse(readFileSync(START, 'utf8'))
+  console.log(`start-up (last npm run bench:start, ${b.at}): ${b.ratio.toFixed(2)}x a bare Vue + Vant page, ${b.requests} requests before the content paint`)
+} else console.log('start-up: no npm run bench:start result on this machine yet')
 process.exit(failed ? 1 : 0)
