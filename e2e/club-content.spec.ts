@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logIn, secondPhone, shot, topScreen, type Api } from './support'
-import { picture } from './pictures'
+import { test, expect, logIn, picture, secondPhone, shot, topScreen, type Api } from './support'
 
 const FOUNDER = '13720000001'
 const MEMBER = '13720000002'

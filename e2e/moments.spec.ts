@@ -1,28 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logIn, secondPhone, shot, topScreen } from './support'
+import { test, expect, logIn, picture, secondPhone, shot, topScreen } from './support'
 
 const A = '13719000001'
 const B = '13719000002'
 const MOOD = '.qm-page[data-route="pages/tabBar/mood/mood"]'
 const DETAIL = '.qm-page[data-route="page_trends/pages/trends/comment"]'
-
-/** A picture drawn in the page, as a phone's album would hold it. */
-async function picture(page: Page, name: string, hue: number) {
-  const data = await page.evaluate((h) => {
-    const c = document.createElement('canvas')
-    c.width = 480
-    c.height = 480
-    const g = c.getContext('2d')!
-    g.fillStyle = `hsl(${h}, 65%, 60%)`
-    g.fillRect(0, 0, 480, 480)
-    g.fillStyle = '#fff'
-    g.beginPath()
-    g.arc(240, 240, 110, 0, Math.PI * 2)
-    g.fill()
-    return c.toDataURL('image/png').split(',')[1]
-  }, hue)
-  return { name, mimeType: 'image/png', buffer: Buffer.from(data, 'base64') }
-}
 
 async function openMoments(page: Page) {
   await page.goto('/')
