@@ -141,8 +141,12 @@ export class MessagingClient {
     for (const fn of [...(this.listeners.get(event) ?? [])]) notify(fn as (p: unknown) => void, payload)
   }
 
-  /** Sends one request over the current connection; fails at once when there is none. */
+  /**
+   * Sends one request over the current connection; fails when there is none. A request asked
+   * while a connection is opening (a screen opened at start-up) waits for it to be open.
+   */
   async request<K extends RequestName>(op: K, args: Requests[K]['args']): Promise<Requests[K]['result']> {
+    if (this.pending > 0) await this.tail
     const connectionId = this.currentConnection()
     if (!connectionId) throw failure(401, 'not connected')
     return this.transport.request(connectionId, op, args)

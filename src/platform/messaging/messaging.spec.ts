@@ -144,6 +144,14 @@ describe('connection', () => {
     await expect(ask((o) => client.im.latestConversations(o))).rejects.toEqual({ code: 401, content: 'not connected' })
   })
 
+  it('lets a request asked while connecting wait for the connection', async () => {
+    const client = createMessagingClient()
+    const connected = connect(client, '1')
+    expect(client.getConnectionStatus()).toBe('connecting')
+    await expect(ask((o) => client.im.latestConversations(o))).resolves.toMatchObject({ unreadTotal: 0 })
+    await connected
+  })
+
   it('a simulation reset leaves old clients disconnected and deaf, and makes a fresh instance', async () => {
     const client = GoEasy.getInstance({ host: '', appkey: '', modules: ['im'] })
     await connect(client, '1')
