@@ -95,7 +95,7 @@ test.describe('on Android', () => {
     }
     await detail.getByRole('button', { name: '一键邀约' }).click()
     const pop = page.locator('.qm-invite')
-    await expect(pop.locator('.qm-invite__cate').first()).toBeVisible()
+    await expect(pop.locator('.qm-cate-hours__cate').first()).toBeVisible()
     await pop.locator('[data-field="time"]').click()
     const picker = page.locator('.van-picker-group')
     await picker.locator('.van-picker__confirm').click()
@@ -105,7 +105,7 @@ test.describe('on Android', () => {
     await map.locator('.qm-mmap__item').nth(1).click()
     await map.getByRole('button', { name: '确定' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-route', DETAIL)
-    await pop.locator('.qm-invite__cate').first().click()
+    await pop.locator('.qm-cate-hours__cate').first().click()
     await pop.getByRole('button', { name: '立即邀约' }).click()
     await expect(screen(page, 'page_recommed/pages/invite/inviteResult').getByText('已发送预约')).toBeVisible()
     await expect(page.locator('.qm-topup')).toBeHidden()

@@ -19,10 +19,13 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
 
-/** Every image of the page has loaded or failed: the moment an injected load or error handler would have run. */
+/**
+ * Every image of the page has loaded or failed: the moment an injected load or error handler would have run.
+ * Lazy pictures of screens underneath (the discover tab's feed) load only when scrolled to, so they are not waited for.
+ */
 export async function imagesSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
-    Promise.all([...document.images].map((img) => img.complete ? null : new Promise((done) => {
+    Promise.all([...document.images].map((img) => img.complete || img.loading === 'lazy' ? null : new Promise((done) => {
       img.addEventListener('load', done, { once: true })
       img.addEventListener('error', done, { once: true })
     }))),
