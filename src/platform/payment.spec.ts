@@ -88,7 +88,9 @@ describe('requestPayment', () => {
   ])('the cashier sheet shows the amount; %s', async (button, paid) => {
     const { onPaid, params } = order(1)
     const sheets = () => document.body.querySelectorAll<HTMLElement>('.qm-cashier')
-    const before = sheets().length
+    // the sheet of the case before leaves after its closing animation: counted from none
+    await whenShown(() => sheets().length === 0)
+    const before = 0
     const result = requestPayment(params).then(
       () => 'ok',
       (e: PaymentError) => (e.cancelled ? 'cancelled' : 'failed'),
