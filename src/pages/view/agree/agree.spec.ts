@@ -4,6 +4,11 @@ import { mountApp, settle, topPage } from '@/test/mount'
 import { server, sent, sentTo } from '@/test/backend'
 import { navigateTo } from '@/platform/navigation'
 import { toastText } from '@/test/ui'
+import type { LegalBlock } from '@/components/agree/texts/blocks'
+import { chargingText } from '@/components/agree/texts/charging'
+import { concealText } from '@/components/agree/texts/conceal'
+import { lawText } from '@/components/agree/texts/law'
+import { userText } from '@/components/agree/texts/user'
 
 
 async function open(url: string) {
@@ -91,5 +96,17 @@ describe('built-in legal texts', () => {
     const content = topPage().querySelector('.qm-legal__content')!
     expect(content.querySelectorAll('p')).toHaveLength(1)
     expect(content.querySelectorAll('h4')).toHaveLength(0)
+  })
+
+  // Each text is published at a known length; a text cut short is the fault this catches.
+  it.each([
+    ['charging', chargingText, 3200],
+    ['conceal', concealText, 9700],
+    ['law', lawText, 1000],
+    ['user', userText, 10300],
+  ] as [string, LegalBlock[], number][])('%s runs to about %i characters', (_route, blocks, stated) => {
+    const length = blocks.reduce((sum, b) => sum + b.text.length, 0)
+    expect(length).toBeGreaterThanOrEqual(stated * 0.9)
+    expect(length).toBeLessThanOrEqual(stated * 1.1)
   })
 })
