@@ -82,6 +82,17 @@ describe('moment detail', () => {
     expect($('.qm-comment__heading')?.textContent).toBe('全部评论 5')
   })
 
+  it('sends from the keyboard\'s confirm key as well and drops the focus after a send', async () => {
+    const [a, b] = people()
+    const { m } = await openMoment(a, b)
+    await type($('.qm-comment__input'), '好')
+    $('.qm-comment__input')!.focus()
+    $('.qm-comment__bar')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    await settle()
+    expect(sentTo('/Dynamics/sendDynamicsComment').map((r) => r.body)).toEqual([{ dynamics_id: String(m.dynamics_id), comment: '好', comment_id: '' }])
+    expect(document.activeElement).not.toBe($('.qm-comment__input'))
+  })
+
   it('likes once per tap in flight and shows the server count; follows with a toast', async () => {
     const [a, b] = people()
     await openMoment(a, b)
