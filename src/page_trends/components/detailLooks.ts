@@ -20,6 +20,8 @@ export interface DetailLook {
   confirmSends: boolean
   /** a successful send drops the focus */
   blurAfterSend: boolean
+  /** on iOS the bar sits 35 px lower than the keyboard's height and the list shrinks to make room */
+  iosKeyboard: boolean
 }
 
 export const momentDetailLook: DetailLook = {
@@ -32,6 +34,7 @@ export const momentDetailLook: DetailLook = {
   emptyInput: '评论内容不能为空',
   confirmSends: true,
   blurAfterSend: true,
+  iosKeyboard: true,
 }
 
 export const clubDetailLook: DetailLook = {
@@ -44,4 +47,5 @@ export const clubDetailLook: DetailLook = {
   emptyInput: '评论内容不能为空~',
   confirmSends: false,
   blurAfterSend: false,
+  iosKeyboard: false,
 }

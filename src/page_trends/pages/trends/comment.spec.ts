@@ -5,7 +5,9 @@ import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText, type } from '@/test/ui'
 import { $on } from '@/platform/events'
-import { buildUrl, getCurrentPages, navigateTo } from '@/platform/navigation'
+import { buildUrl, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
+import { simulateKeyboardHeight } from '@/platform/device/keyboard'
+import { setPlatformOverride } from '@/platform/system'
 import { addComment, addMoment } from '../../../../mock/moments.ts'
 import { demoApp } from '../../../../mock/app.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
@@ -155,5 +157,36 @@ describe('the detail reached from the feed', () => {
     await tap(first?.querySelector('.qm-square__comment'))
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'page_trends/pages/trends/comment', options: { cid: first?.dataset.moment } })
     expect(byText(topPage(), 'button', '发送')).toBeTruthy()
+  })
+})
+
+describe('the keyboard', () => {
+  it.each([
+    ['android', 300, '300px', '100%'],
+    ['ios', 300, '265px', 'calc(100% - 265px)'],
+    ['ios', 0, '0px', '100%'],
+  ] as const)('on %s a keyboard of %i px puts the bar %s above the bottom and the list at %s', async (platform, height, bottom, list) => {
+    setPlatformOverride(platform)
+    const [a, b] = people()
+    await openMoment(a, b)
+    simulateKeyboardHeight(height)
+    await settle()
+    expect($('.qm-comment__bar')?.style.bottom).toBe(bottom)
+    expect($('.qm-comment__scroll')?.style.height).toBe(list)
+  })
+
+  it('a closed keyboard drops the focus mark, and the screen stops listening when it closes', async () => {
+    const [a, b] = people()
+    await openMoment(a, b)
+    const screen = getCurrentPages().at(-1)!.$vm as unknown as { isFocus: boolean; keyBottom: string }
+    simulateKeyboardHeight(300)
+    screen.isFocus = true
+    simulateKeyboardHeight(0)
+    await settle()
+    expect(screen.isFocus).toBe(false)
+    await navigateBack()
+    await settle()
+    simulateKeyboardHeight(250)
+    expect(screen.keyBottom).toBe('0px')
   })
 })
