@@ -70,7 +70,7 @@ test('a companion accepts two orders, verifies one by typing and one by scanning
     const list = screen(star, STAR_LIST)
     await expect(list.locator('.van-tab--active')).toHaveText('待接受')
     await expect(list.locator('.qm-star-card')).toHaveCount(2)
-    await list.locator(`.qm-star-card[data-id="${typed}"] .qm-star-card__lines`).click()
+    await list.locator(`.qm-star-card[data-id="${typed}"] .qm-order-body__lines`).click()
     const pending = screen(star, 'page_user/pages/order/orderStar/waitting')
     await expect(pending.locator('.qm-star-wait__clock')).toHaveText(/^2[34]:[0-5]\d:[0-5]\d$/)
     await expect(pending.locator('.qm-order-sum__name')).toHaveText('小鱼')
@@ -95,7 +95,7 @@ test('a companion accepts two orders, verifies one by typing and one by scanning
     const codeScreen = screen(page, 'page_user/pages/order/orderUser/userConfirm')
     const codeOf = async (id: number) => {
       const card = userTab(2).locator(`.qm-order-card[data-order="${id}"]`)
-      await card.locator('.qm-order-card__lines').click()
+      await card.locator('.qm-order-body__lines').click()
       const shown = codeScreen.getByText(/^\s*\d{6}\s*$/)
       await expect(shown).toBeVisible()
       const text = (await shown.textContent())!.trim()
@@ -124,7 +124,7 @@ test('a companion accepts two orders, verifies one by typing and one by scanning
     await expect(list.locator('.qm-star-card')).toHaveCount(1)
 
     // and scans the other from the user's QR code in front of the camera
-    await list.locator(`.qm-star-card[data-id="${scanned}"] .qm-star-card__lines`).click()
+    await list.locator(`.qm-star-card[data-id="${scanned}"] .qm-order-body__lines`).click()
     await expect(verify.locator('.qm-order-sum__name')).toHaveText('小鱼')
     await expect(verify).not.toHaveClass(/qm-enter-/)
     await shot(star, 'orders-star-verify-screen')
@@ -135,7 +135,7 @@ test('a companion accepts two orders, verifies one by typing and one by scanning
     await expect(list.locator('.qm-star-card')).toHaveCount(0)
     await list.getByRole('tab', { name: '已核销' }).click()
     await expect(list.locator('.qm-star-card')).toHaveCount(2)
-    await expect(list.locator('.qm-star-card__status').first()).toHaveText('已核销')
+    await expect(list.locator('.qm-order-body__status').first()).toHaveText('已核销')
     await expect(list.locator('.qm-star-card').first()).toBeInViewport({ ratio: 1 })
     await shot(star, 'orders-star-list')
 

@@ -77,12 +77,12 @@ test('the user follows an order to its check code once the companion accepted, a
   await list.locator('.qm-order-user__tab', { hasText: '待接受' }).click()
   await expect(card(first)).toBeVisible()
   await expect(card(second)).toBeVisible()
-  await expect(card(first).locator('.qm-order-card__status')).toHaveText('待接受')
+  await expect(card(first).locator('.qm-order-body__status')).toHaveText('待接受')
   await still(page)
   await shot(page, 'orders-user-list')
 
   // the order waiting for the companion
-  await card(first).locator('.qm-order-card__lines').click()
+  await card(first).locator('.qm-order-body__lines').click()
   const detail = page.locator('.qm-page[data-route="page_user/pages/order/orderUser/padding"]')
   await expect(detail.locator('.qm-order-bar__title')).toHaveText('待接受')
   await expect(detail.locator('.qm-order-sum__line', { hasText: '邀约地点：' })).toHaveText('邀约地点：西湖区文三路1号 星光咖啡')
@@ -96,7 +96,7 @@ test('the user follows an order to its check code once the companion accepted, a
   await expect(card(first)).toHaveCount(0)
   await list.locator('.qm-order-user__tab', { hasText: '待核销' }).click()
   const accepted = list.locator(`.qm-order-user__page[data-page="2"] [data-order="${first}"]`)
-  await expect(accepted.locator('.qm-order-card__status')).toHaveText('待核销')
+  await expect(accepted.locator('.qm-order-body__status')).toHaveText('待核销')
   await accepted.locator('[data-action="verify"]').click()
 
   const confirm = page.locator('.qm-page[data-route="page_user/pages/order/orderUser/userConfirm"]')
@@ -124,7 +124,7 @@ test('the user follows an order to its check code once the companion accepted, a
   await expect(topScreen(page)).toHaveAttribute('data-route', 'page_user/pages/order/orderUser/orderUser')
   await expect(card(second)).toHaveCount(0)
   await list.locator('.qm-order-user__tab', { hasText: '全部' }).click()
-  await expect(list.locator(`.qm-order-user__page[data-page="0"] [data-order="${second}"] .qm-order-card__status`)).toHaveText('已取消')
+  await expect(list.locator(`.qm-order-user__page[data-page="0"] [data-order="${second}"] .qm-order-body__status`)).toHaveText('已取消')
   await still(page)
   await shot(page, 'orders-user-cancelled')
 })

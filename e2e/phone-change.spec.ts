@@ -11,8 +11,12 @@ test('a user changes the phone number with both SMS checks and logs in with the 
   await topScreen(page).getByText('更换手机号码').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'page_user/pages/set/editPhone/editPhone')
   await expect(topScreen(page)).toContainText('需对您现在绑定的手机(137****0001)进行短信验证')
+  // a screen whose content fits below the title bar does not scroll: a tap leaves the first line in view
+  const frame = () => topScreen(page).evaluate((el) => ({ top: el.scrollTop, overflow: el.scrollHeight - el.clientHeight }))
+  expect(await frame()).toEqual({ top: 0, overflow: 0 })
   await topScreen(page).locator('.qm-code-btn').click()
   await expect(page.locator('.van-toast', { hasText: '验证码已发送' })).toBeVisible()
+  expect(await frame()).toEqual({ top: 0, overflow: 0 })
   await expect(topScreen(page).locator('.qm-code-btn')).toHaveText(/s后重新获取$/)
   const oldCode = (await (await request.get('/__demo/lastCode', { params: { phone: OLD, type: '1' } })).json()).code as string
   await topScreen(page).locator('input[name="captcha_code"]').fill(oldCode.slice(0, 4))

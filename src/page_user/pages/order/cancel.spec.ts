@@ -58,7 +58,7 @@ describe('the reason', () => {
     await vi.advanceTimersByTimeAsync(550)
     await settle()
     expect(getCurrentPages().at(-1)?.route).toBe('page_user/pages/order/orderUser/orderUser')
-    expect(topPage().querySelector(`[data-order="${order.id}"] .qm-order-card__status`)?.textContent).toBe('已取消')
+    expect(topPage().querySelector(`[data-order="${order.id}"] .qm-order-body__status`)?.textContent).toBe('已取消')
   })
 
   it('shows the last reason chosen, and marks it', async () => {

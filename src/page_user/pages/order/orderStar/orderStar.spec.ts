@@ -92,10 +92,10 @@ describe('companion order list: cards', () => {
     const rows = [w.order(1, { total_amount: 12.5 }), w.order(2, { total_amount: 12.4 }), w.order(3), w.order(4), w.order(6), w.order(9)]
     await open(LIST)
     const [unpaid, pending, accepted, running, rated, refunded] = rows.map((r) => r.id)
-    expect(card(unpaid).querySelector('.qm-star-card__price')!.textContent!.trim()).toBe('13')
-    expect(card(pending).querySelector('.qm-star-card__price')!.textContent!.trim()).toBe('12')
-    expect(card(unpaid).querySelector('.qm-star-card__status')!.textContent).toBe('待付款')
-    expect(card(rated).querySelector('.qm-star-card__status')!.textContent).toBe('已评价')
+    expect(card(unpaid).querySelector('.qm-order-body__amount')!.textContent!.trim()).toBe('13')
+    expect(card(pending).querySelector('.qm-order-body__amount')!.textContent!.trim()).toBe('12')
+    expect(card(unpaid).querySelector('.qm-order-body__status')!.textContent).toBe('待付款')
+    expect(card(rated).querySelector('.qm-order-body__status')!.textContent).toBe('已评价')
     expect(buttonsOf(unpaid)).toEqual(['取消订单'])
     expect(buttonsOf(pending)).toEqual(['取消订单', '接受'])
     expect(buttonsOf(accepted)).toEqual(['输入核销码'])
@@ -104,16 +104,16 @@ describe('companion order list: cards', () => {
     expect(buttonsOf(refunded)).toEqual([])
     expect(card(running).textContent).toContain('邀约类目：逛街')
     // the companion sees who booked
-    expect(card(running).querySelector('.qm-star-card__name')!.textContent).toBe('小鱼')
-    expect(card(running).querySelector('.qm-star-card__age')!.textContent).toMatch(/^\d+岁$/)
+    expect(card(running).querySelector('.qm-order-body__name')!.textContent).toBe('小鱼')
+    expect(card(running).querySelector('.qm-order-body__age')!.textContent).toMatch(/^\d+岁$/)
   })
 
   it.each([1, 6])('an order in %i opens nothing', async (status) => {
     const w = await asCompanion()
     const o = w.order(status)
     await open(LIST)
-    await tap(card(o.id).querySelector<HTMLElement>('.qm-star-card__top'))
-    await tap(card(o.id).querySelector<HTMLElement>('.qm-star-card__lines'))
+    await tap(card(o.id).querySelector<HTMLElement>('.qm-order-body__top'))
+    await tap(card(o.id).querySelector<HTMLElement>('.qm-order-body__lines'))
     expect(top().route).toBe(LIST.slice(1))
   })
 
@@ -130,7 +130,7 @@ describe('companion order list: cards', () => {
     const w = await asCompanion()
     const o = w.order(status)
     await open(LIST)
-    await tap(card(o.id).querySelector<HTMLElement>('.qm-star-card__lines'))
+    await tap(card(o.id).querySelector<HTMLElement>('.qm-order-body__lines'))
     expect(top().route).toBe('page_user/pages/order/orderStar/' + screen)
     expect(top().options).toEqual(pageStatus ? { oid: String(o.id), pageStatus } : { oid: String(o.id) })
   })
@@ -166,7 +166,7 @@ describe('companion order list: accepting and cancelling', () => {
     await tap(button(o.id, '取消订单'))
     expect(sentTo('/VantryOrder/cancelOrder').map((r) => r.body)).toEqual([{ order_id: o.id, type: 2 }])
     expect(toastText()).toBe('取消接单')
-    expect(card(o.id).querySelector('.qm-star-card__status')!.textContent).toBe('已取消')
+    expect(card(o.id).querySelector('.qm-order-body__status')!.textContent).toBe('已取消')
   })
 
   it.each([
@@ -181,7 +181,7 @@ describe('companion order list: accepting and cancelling', () => {
     await tap(button(o.id, text))
     expect(toastText()).toBe('订单状态已变更')
     expect(listQueries()).toHaveLength(loads)
-    expect(card(o.id).querySelector('.qm-star-card__status')!.textContent).toBe('待接受')
+    expect(card(o.id).querySelector('.qm-order-body__status')!.textContent).toBe('待接受')
     await tap(button(o.id, text))
     expect(sentTo(path)).toHaveLength(2)
   })
@@ -190,7 +190,7 @@ describe('companion order list: accepting and cancelling', () => {
     const w = await asCompanion()
     const o = w.order(2)
     await open(LIST + '?type=2')
-    await tap(card(o.id).querySelector<HTMLElement>('.qm-star-card__top'))
+    await tap(card(o.id).querySelector<HTMLElement>('.qm-order-body__top'))
     o.order_status = 3
     await tap(topPage().querySelector<HTMLElement>('.qm-order-bar__back'))
     expect(top().route).toBe(LIST.slice(1))

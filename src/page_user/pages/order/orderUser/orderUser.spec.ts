@@ -144,16 +144,16 @@ describe('cards', () => {
     const waiting = placeOrder(user, star, 2)
     const done = placeOrder(user, star, 5)
     await open(ROUTE)
-    const buttons = (id: number) => [...card(id).querySelectorAll('.qm-order-card__btn')].map((b) => b.textContent?.trim())
+    const buttons = (id: number) => [...card(id).querySelectorAll('.qm-order-body__btn')].map((b) => b.textContent?.trim())
     expect(buttons(unpaid.id)).toEqual(['取消订单', '去支付'])
     expect(buttons(waiting.id)).toEqual(['取消订单'])
     expect(buttons(done.id)).toEqual([])
 
     const depth = getCurrentPages().length
-    tap(card(unpaid.id).querySelector('.qm-order-card__lines'))
+    tap(card(unpaid.id).querySelector('.qm-order-body__lines'))
     await settle()
     expect(getCurrentPages()).toHaveLength(depth)
-    tap(card(waiting.id).querySelector('.qm-order-card__lines'))
+    tap(card(waiting.id).querySelector('.qm-order-body__lines'))
     await settle()
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'page_user/pages/order/orderUser/padding', options: { oid: String(waiting.id), type: '1' } })
   })
@@ -162,7 +162,7 @@ describe('cards', () => {
     const { user, star } = await orderWorld()
     const running = placeOrder(user, star, 4, { address: '文三路8号 A&B #3 100%满意' })
     await open(ROUTE)
-    tap(card(running.id).querySelector('.qm-order-card__lines'))
+    tap(card(running.id).querySelector('.qm-order-body__lines'))
     await arrive('.qm-padding')
     const top = getCurrentPages().at(-1)!
     expect(top.options.type).toBe('4')
@@ -190,7 +190,7 @@ describe('cards', () => {
     await settle()
     expect(sentTo('/VantryOrder/finishOrder').map((r) => r.body)).toEqual([{ order_id: running.id, user_type: 1 }])
     expect(toastText()).toBe('结束订单')
-    expect(card(running.id).querySelector('.qm-order-card__status')?.textContent).toBe('已完成')
+    expect(card(running.id).querySelector('.qm-order-body__status')?.textContent).toBe('已完成')
   })
 })
 
@@ -208,7 +208,7 @@ describe('paying from the list', () => {
     await settle()
     if (pays) {
       expect(sentTo('/VantryOrder/pay').map((r) => r.body)).toEqual([{ order_id: unpaid.id }])
-      expect(card(unpaid.id).querySelector('.qm-order-card__status')?.textContent).toBe('待接受')
+      expect(card(unpaid.id).querySelector('.qm-order-body__status')?.textContent).toBe('待接受')
       expect(Number(user.balance_drill)).toBe(0)
     } else {
       expect(toastText()).toBe('钻石不太够了~')
@@ -343,7 +343,7 @@ describe('the back arrow', () => {
 
 describe('a double tap opens one screen', () => {
   it.each([
-    ['the card', 2, '.qm-order-card__lines', 'page_user/pages/order/orderUser/padding'],
+    ['the card', 2, '.qm-order-body__lines', 'page_user/pages/order/orderUser/padding'],
     ['"取消订单"', 2, '[data-action="cancel"]', 'page_user/pages/order/cancel'],
     ['"取消邀约"', 4, '[data-action="cancelInvite"]', 'page_user/pages/order/cancel'],
   ] as const)('%s', async (_what, status, selector, route) => {

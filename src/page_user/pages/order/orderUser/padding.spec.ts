@@ -77,7 +77,7 @@ describe('actions', () => {
     const { user, star } = await orderWorld(balance)
     const running = placeOrder(user, star, 4)
     await open(LIST)
-    tap(topPage().querySelector(`[data-order="${running.id}"] .qm-order-card__lines`))
+    tap(topPage().querySelector(`[data-order="${running.id}"] .qm-order-body__lines`))
     await arrive('.qm-padding')
     return { user, star, running }
   }
@@ -91,7 +91,7 @@ describe('actions', () => {
     expect(sentTo('/VantryOrder/finishOrder').map((r) => r.body)).toEqual([{ order_id: running.id, user_type: 1 }])
     expect(toastText()).toBe('结束订单')
     expect(getCurrentPages().at(-1)?.route).toBe('page_user/pages/order/orderUser/orderUser')
-    expect(topPage().querySelector(`[data-order="${running.id}"] .qm-order-card__status`)?.textContent).toBe('已完成')
+    expect(topPage().querySelector(`[data-order="${running.id}"] .qm-order-body__status`)?.textContent).toBe('已完成')
   })
 
   it('keeps the screen when the end is refused', async () => {
