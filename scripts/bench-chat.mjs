@@ -111,10 +111,25 @@ function instrument() {
       super.send(data)
     }
   }
+  // the rows of the shown message list; the list draws its rows in blocks of rows
+  let seen = null
+  const shownList = () => {
+    // the list found before, while it is still the one on screen: no search of the whole page per row
+    if (seen?.isConnected && !seen.closest('.qm-page.is-hidden')) return seen
+    seen = [...document.querySelectorAll('.qm-page:not(.is-hidden) .qm-mesage')].pop() ?? null
+    return seen
+  }
+  window.__bench.rows = () => {
+    const list = shownList()
+    if (!list) return 0
+    let n = 0
+    for (const child of list.children) n += child.classList.contains('qm-mesage__block') ? child.children.length : 1
+    return n
+  }
   new MutationObserver(() => {
-    const list = [...document.querySelectorAll('.qm-page:not(.is-hidden) .qm-mesage')].pop()
+    const list = shownList()
     if (!list) return
-    const count = list.children.length
+    const count = window.__bench.rows()
     if (window.__bench.laidOut[count] !== undefined) return
     void list.offsetHeight // style and layout of the new row
     const now = performance.now()
@@ -142,8 +157,8 @@ async function phone(browser, user) {
 }
 
 const chatUrl = (peer) => BASE + '/#/' + CHAT + '?user=' + encodeURIComponent(JSON.stringify({ userId: peer.id, data: { nickname: peer.profile.nickname, avatar: '' } }))
-const rows = (page) => page.evaluate(() => [...document.querySelectorAll('.qm-page:not(.is-hidden) .qm-mesage')].pop()?.children.length ?? 0)
-const until = (page, count) => page.waitForFunction((n) => ([...document.querySelectorAll('.qm-page:not(.is-hidden) .qm-mesage')].pop()?.children.length ?? 0) >= n, count, { timeout: 30000 })
+const rows = (page) => page.evaluate(() => window.__bench.rows())
+const until = (page, count) => page.waitForFunction((n) => window.__bench.rows() >= n, count, { timeout: 30000 })
 
 async function arrivals(browser, reader, writer) {
   const { context, page, heap } = await phone(browser, reader)

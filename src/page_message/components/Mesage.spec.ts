@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import Mesage from './Mesage.vue'
 import type { ChatRow } from './messageRows'
 
@@ -77,6 +77,30 @@ describe('message rows', () => {
     expect(w.emitted('deleteMesage')).toEqual([[rows[1]]])
     await w.findAll('.qm-mesage__bubble')[2].trigger('contextmenu', { clientY: 500 })
     expect(rows[2].tooltip).toBe(false)
+  })
+
+  it('keeps the order, time lines and one open menu across the blocks a long chat is drawn in', async () => {
+    // one minute apart, but for a gap of ten minutes before row 101, the first of the third block
+    const rows = reactive(Array.from({ length: 120 }, (_, i) => row({ timestamp: NOW - HOUR + i * 60000 + (i >= 100 ? 600000 : 0), payload: { text: 't' + i } })))
+    const w = draw(rows)
+    const times = () => w.findAll('.qm-mesage__item').flatMap((e, i) => (e.find('.qm-mesage__time').exists() ? [i] : []))
+    expect(w.findAll('.qm-mesage__text').map((e) => e.text())).toEqual(rows.map((r) => r.payload.text))
+    expect(times()).toEqual([0, 100])
+    await menuOf(w, 10)
+    await menuOf(w, 110)
+    expect(rows.flatMap((r, i) => (r.tooltip ? [i] : []))).toEqual([110])
+    // a message arriving, one sent again in place in the first block, one deleted from the second
+    rows.push(row({ timestamp: rows[119].timestamp + 600000, payload: { text: 'new' } }))
+    rows.splice(3, 1, row({ timestamp: rows[3].timestamp, payload: { text: 'again' } }))
+    rows.splice(60, 1)
+    await nextTick()
+    const texts = w.findAll('.qm-mesage__text').map((e) => e.text())
+    expect(texts).toEqual(rows.map((r) => r.payload.text))
+    expect(texts.slice(2, 5)).toEqual(['t2', 'again', 't4'])
+    expect(texts).not.toContain('t60')
+    expect(texts.at(-1)).toBe('new')
+    // the row after the gap moved back into the second block; the new one comes after a gap of its own
+    expect(times()).toEqual([0, 99, 119])
   })
 
   it('shows a recall line alone, an empty bubble for audio, emoji pictures and markup as text', () => {
