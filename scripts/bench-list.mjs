@@ -95,9 +95,9 @@ const LISTS = {
     title: 'moments square',
     url: '/#/pages/tabBar/mood/mood',
     area: '.qm-square',
-    list: '.qm-square',
+    list: '.qm-square__list',
     card: '.qm-square__item',
-    blocks: false,
+    blocks: true,
     async prepare() {},
   },
 }
