@@ -68,7 +68,7 @@ const LISTS = {
     title: 'companion grid',
     url: '/#/pages/tabBar/recommend/recommend',
     area: '',
-    list: '.qm-master__grid',
+    list: '.qm-talent-grid__grid',
     card: '.qm-talent-card',
     blocks: true,
     // either sex, through the filter page as a user sets it: enough companions for 50 pages
