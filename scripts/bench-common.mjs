@@ -37,7 +37,7 @@ export function buildApp() {
 
 /** Serves the build with the demo back end on `port`; answers a stop function. */
 export async function previewServer(port) {
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true })
+  const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true })
   const stop = () => {
     try {
       process.kill(-server.pid)

@@ -4,44 +4,24 @@
 // Chromium at 4x CPU slowdown scrolls each through 50 pages (500 cards) and measures, for
 // each page, the time from the scroll that asks for it until its cards are in the list and
 // laid out, and the JS heap after a garbage collection. Three runs; per page the median
-// counts. Checks that page 50 costs at most 1.5x page 2 and that the heap grows at most
-// linearly with the cards.
+// counts. Checks that the late pages (46-50, their median) cost at most 1.5x the early ones
+// (2-6) and that the heap grows at most linearly with the cards. Then the huge answers of
+// bench-huge.mjs on the same server and browser.
 //   npm run bench:list            (builds, serves the build with the demo back end, measures)
 //   BENCH_SKIP_BUILD=1 npm run bench:list
 //   BENCH_LIST=feed,moments npm run bench:list   (some lists only: grid, feed, moments)
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
+import { BROWSER_ARGS, buildApp, chromiumPath, median, previewServer } from './bench-common.mjs'
+import { hugeAnswers } from './bench-huge.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4179)
 const BASE = `http://127.0.0.1:${PORT}`
 const PAGES = 50
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const CPU_SLOWDOWN = 4
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
-
-async function waitForServer(url, ms = 30000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('preview server did not start')
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
+/** the early and the late pages compared: one page alone is too noisy to judge by */
+const EARLY = [2, 6]
+const LATE = [PAGES - 4, PAGES]
 
 /**
  * In the page: scroll the list's scroll area to its end and time until `target` cards are
@@ -88,7 +68,7 @@ const LISTS = {
     title: 'companion grid',
     url: '/#/pages/tabBar/recommend/recommend',
     area: '',
-    list: '.qm-master__grid',
+    list: '.qm-talent-grid__grid',
     card: '.qm-talent-card',
     blocks: true,
     // either sex, through the filter page as a user sets it: enough companions for 50 pages
@@ -115,9 +95,9 @@ const LISTS = {
     title: 'moments square',
     url: '/#/pages/tabBar/mood/mood',
     area: '.qm-square',
-    list: '.qm-square',
+    list: '.qm-square__list',
     card: '.qm-square__item',
-    blocks: false,
+    blocks: true,
     async prepare() {},
   },
 }
@@ -166,9 +146,15 @@ async function measure(browser, spec) {
     const t = p === 1 ? '      -' : time(p).toFixed(1).padStart(7)
     console.log(`${String(p).padStart(4)}  ${String(p * 10).padStart(5)}  ${t}    ${(heapAt(p) / 2 ** 20).toFixed(2).padStart(6)}`)
   }
-  const ratio = time(PAGES) / time(2)
+  const band = ([from, to]) => median(Array.from({ length: to - from + 1 }, (_, i) => time(from + i)))
+  const early = band(EARLY)
+  const late = band(LATE)
+  const ratio = late / early
   const timeOk = ratio <= 1.5
-  console.log(`${timeOk ? 'ok  ' : 'OVER'} ${spec.title}: append page ${PAGES}: ${time(PAGES).toFixed(1)} ms = ${ratio.toFixed(2)}x page 2 (${time(2).toFixed(1)} ms; at most 1.5x)`)
+  console.log(
+    `${timeOk ? 'ok  ' : 'OVER'} ${spec.title}: append pages ${LATE.join('-')}: ${late.toFixed(1)} ms = ${ratio.toFixed(2)}x pages ${EARLY.join('-')} ` +
+      `(${early.toFixed(1)} ms; medians; at most 1.5x)`,
+  )
 
   // linear growth: the heap added per card over the second half of the run is not more than
   // 1.5x what it was over the first half (a quadratic growth would make it about 3x)
@@ -183,32 +169,29 @@ async function measure(browser, spec) {
   return timeOk && heapOk
 }
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const built = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  if (built.status !== 0) process.exit(1)
-}
+buildApp()
 const taken = await fetch(BASE + '/').then(() => true, () => false)
 if (taken) {
   console.error(`port ${PORT} is already served (BENCH_PORT chooses another)`)
   process.exit(1)
 }
-const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: ['ignore', 'ignore', 'inherit'] })
+const stop = await previewServer(PORT)
 let failed
 try {
-  await waitForServer(BASE + '/')
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   const chosen = process.env.BENCH_LIST ? process.env.BENCH_LIST.split(',') : Object.keys(LISTS)
   let allOk = true
   for (const name of chosen) {
     if (!LISTS[name]) throw new Error(`no list named ${name} (grid, feed or moments)`)
     allOk = (await measure(browser, LISTS[name])) && allOk
   }
+  allOk = (await hugeAnswers(browser, BASE)) && allOk
   await browser.close()
   failed = !allOk
 } catch (e) {
   console.error(e)
   failed = true
 } finally {
-  server.kill()
+  stop()
 }
 process.exit(failed ? 1 : 0)
