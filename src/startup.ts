@@ -37,9 +37,11 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   installNavigation(vueApp)
   registerSharedComponents(vueApp)
   vueApp.mount(target)
-  // every screen but the entry screen opens once the services' clients exist
-  setScreenGate(loadServices)
+  // every screen but the entry screen opens once the services' clients exist; a failed fetch of
+  // them (offline) still lets the screens that need no service open
+  const services = () => loadServices().catch((e: unknown) => debugLog('start-up', 'service clients not created', e))
+  setScreenGate(services)
   const ready = startNavigation(undefined, opts.history ?? true)
-  void ready.then(loadServices).catch((e: unknown) => debugLog('start-up', 'service clients not created', e))
+  void ready.then(services)
   return { vueApp, ready }
 }
