@@ -4,9 +4,7 @@
 import { addSeeder, db } from './db.ts'
 import { clubById, clubTables, membershipOf, type ClubMoment } from './clubs.ts'
 import { onClubUpload, setClubMembership } from './routes/files.ts'
-import { displayTime } from './orders.ts'
-import { followsOf } from './users.ts'
-import { commentView, type MomentComment } from './moments.ts'
+import { commentView, postView, type MomentComment } from './moments.ts'
 import { setOf } from './activities.ts'
 import type { DemoUser } from './db.ts'
 
@@ -104,19 +102,11 @@ export function addClubComment(fields: Omit<MomentComment, 'comment_id'>): Momen
 
 /** A club moment as the tab and the detail send it to one viewer. */
 export function clubMomentView(m: ClubMoment, viewer: DemoUser | null): Record<string, unknown> {
-  const author = db.users.get(m.user_id)
   const likes = likesOf(m.id)
   return {
     moment_id: m.id,
     group_id: m.group_id,
-    user_id: m.user_id,
-    head_pic: author?.head_pic ?? '',
-    nickname: author?.nickname ?? '',
-    is_talent: Number(author?.is_talent) === 1 ? 1 : 0,
-    create_time: displayTime(m.created).slice(0, 16),
-    is_follow: viewer && viewer.user_id !== m.user_id && followsOf(viewer.user_id).has(m.user_id) ? 1 : 0,
-    content: m.content,
-    pic: m.pic.length ? [...m.pic] : [''],
+    ...postView(m, viewer),
     evaluate_num: clubCommentsOf(m.id).length,
     like_num: likes.size,
     is_like: viewer && likes.has(viewer.user_id) ? 1 : 0,

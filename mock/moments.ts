@@ -125,11 +125,10 @@ export function commentView(c: MomentComment, replies?: MomentComment[]): Record
   return view
 }
 
-/** A moment as the feeds send it to one viewer. */
-export function momentView(m: Moment, viewer: DemoUser | null): Record<string, unknown> {
+/** What a personal and a club moment show alike: the author as one viewer sees them, the text and pictures. */
+export function postView(m: { user_id: number; created: number; content: string; pic: string[] }, viewer: DemoUser | null): Record<string, unknown> {
   const author = db.users.get(m.user_id)
   return {
-    dynamics_id: m.dynamics_id,
     user_id: m.user_id,
     head_pic: author?.head_pic ?? '',
     nickname: author?.nickname ?? '',
@@ -138,6 +137,14 @@ export function momentView(m: Moment, viewer: DemoUser | null): Record<string, u
     is_follow: viewer && viewer.user_id !== m.user_id && followsOf(viewer.user_id).has(m.user_id) ? 1 : 0,
     content: m.content,
     pic: m.pic.length ? [...m.pic] : [''],
+  }
+}
+
+/** A moment as the feeds send it to one viewer. */
+export function momentView(m: Moment, viewer: DemoUser | null): Record<string, unknown> {
+  return {
+    dynamics_id: m.dynamics_id,
+    ...postView(m, viewer),
     evaluate_num: commentsOf(m.dynamics_id).length,
     like_num: m.likes.size,
     is_like: viewer && m.likes.has(viewer.user_id) ? 1 : 0,
