@@ -8,6 +8,7 @@ import { clearScreenTimer, screenInterval, screenNav, screenTimeout, type Screen
 export * from './stack'
 export { setPageTable, type PageTable } from './table'
 export { badges, setTabBarBadge, removeTabBarBadge, resetBadges } from './tabbar'
+export { endTrigger, type Scrolled } from './endTrigger'
 export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
 export { registerScreen, clearScreenOverrides, setScreenGate } from './screens'
 export { default as PageHost } from './PageHost.vue'
