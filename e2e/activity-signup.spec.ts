@@ -99,3 +99,26 @@ test('the sign-up result leads back to the discover tab', async ({ page }) => {
   await result.getByRole('button', { name: '返回首页' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
 })
+
+test('the feed scrolls under a header that stays, pages in as it is scrolled, and pages far above keep their place', async ({ page }) => {
+  await page.goto('/')
+  const screen = page.locator('.qm-page[data-route="pages/tabBar/home/home"]')
+  const pane = screen.locator('.qm-home__page[data-tab="1"]')
+  const blocks = pane.locator('.qm-party__list > *')
+  await expect(pane.locator('.qm-party-card').nth(9)).toBeVisible()
+  for (let n = 2; n <= 5; n++) {
+    await pane.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(blocks).toHaveCount(n)
+  }
+  // the pane scrolled, not the screen: the header is where it was
+  expect(await screen.evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(screen.locator('.qm-home__bar')).toBeInViewport()
+  // the first page, far above, stands as its height alone; back at the top its cards return
+  const first = blocks.first()
+  await expect(first.locator('.qm-party-card')).toHaveCount(0)
+  expect(await first.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(1000)
+  const bottom = await pane.evaluate((el) => el.scrollHeight)
+  await pane.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(first.locator('.qm-party-card[data-id="1001"]')).toBeInViewport()
+  expect(await pane.evaluate((el) => el.scrollHeight)).toBe(bottom)
+})

@@ -26,8 +26,8 @@ const LATE = [PAGES - 4, PAGES]
 /**
  * In the page: scroll the list's scroll area to its end and time until `target` cards are
  * laid out. `area` picks the scroll area inside the top screen ("" for the screen itself; the
- * list may be the area itself). A list built of `blocks` holds ten cards per child; any other
- * holds its cards as children.
+ * list may be the area itself). A list built of `blocks` holds ten cards per child (drawn
+ * or, far from the view, not); any other holds its cards as children.
  */
 function appendPage({ target, area, list, card, blocks }) {
   const screen = [...document.querySelectorAll('.qm-page:not(.is-hidden)')].pop()
@@ -127,7 +127,8 @@ async function oneRun(browser, spec) {
     times.push(await page.evaluate(appendPage, { target: p * 10, area: spec.area, list: spec.list, card: spec.card, blocks: spec.blocks }))
     heaps.push(await heap())
   }
-  const cards = await list.locator(spec.card).count()
+  // blocks far from the view hold no cards, only the number they stand for
+  const cards = await list.evaluate((grid, card) => [...grid.children].reduce((n, block) => n + (Number(block.dataset.rows) || block.querySelectorAll(card).length), 0), spec.card)
   await context.close()
   if (cards !== PAGES * 10) throw new Error(`expected ${PAGES * 10} cards, found ${cards}`)
   return { times, heaps }
