@@ -1,17 +1,56 @@
-// The member search of the admin setting and member list screens.
-import { searchUserList, type GroupUser } from '@/common/api/group'
+// The members of a club and the search over them, for the admin setting and member list screens.
+import { computed, reactive, watch } from 'vue'
+import { groupUserList, searchUserList, type GroupUser, type GroupUsers } from '@/common/api/group'
 import { showToast } from '@/platform/feedback'
 
-/** Search results while the box holds text, else the whole list; [] shows the empty state. */
-export function shownMembers(keyword: string, results: GroupUser[], list: GroupUser[]): GroupUser[] {
-  return keyword ? results : list
+export interface MemberSearch {
+  groupId: string
+  keyword: string
+  /** the club's members, as the screen lists them */
+  list: GroupUser[]
+  /** the answer to the last search; emptied with the box */
+  results: GroupUser[]
+  /** search results while the box holds text, else the whole list; [] shows the empty state */
+  readonly shown: GroupUser[]
+  /** asks for the members again; a failure keeps the list (the request layer said why) */
+  load(): Promise<void>
+  /** searches the text in the box; an empty box is refused with a toast */
+  search(): Promise<void>
 }
 
-/** The results for the text in the box; null when nothing was asked (an empty box says so). */
-export async function searchMembers(groupId: string, keyword: string): Promise<GroupUser[] | null> {
-  if (!keyword) {
-    showToast({ title: '请输入成员昵称', icon: 'none' })
-    return null
-  }
-  return searchUserList(groupId, keyword)
+/** `listed` picks the members the screen shows out of the club's admins and plain members. */
+export function createMemberSearch(listed: (users: GroupUsers) => GroupUser[]): MemberSearch {
+  const state: MemberSearch = reactive({
+    groupId: '',
+    keyword: '',
+    list: [],
+    results: [],
+    shown: computed(() => (state.keyword ? state.results : state.list)),
+    async load() {
+      try {
+        state.list = listed(await groupUserList(state.groupId))
+      } catch {
+        // the request layer said why
+      }
+    },
+    async search() {
+      if (!state.keyword) {
+        showToast({ title: '请输入成员昵称', icon: 'none' })
+        return
+      }
+      try {
+        state.results = await searchUserList(state.groupId, state.keyword)
+      } catch {
+        // the request layer said why
+      }
+    },
+  })
+  // results of an earlier text must not show up when typing starts again
+  watch(
+    () => state.keyword,
+    (v) => {
+      if (!v) state.results = []
+    },
+  )
+  return state
 }
