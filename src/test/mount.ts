@@ -9,6 +9,10 @@ import { lazyIdle } from '@/common/lazy'
 
 /** The fake clock marks the functions it puts in place. */
 const timersFaked = () => 'clock' in (globalThis.setTimeout as object)
+// taken before any test fakes timers: vi.useFakeTimers() with no list fakes setImmediate too,
+// and a macrotask turn that waits for the test to move the clock would never come
+const realSetImmediate = globalThis.setImmediate
+const macrotaskTurn = () => new Promise<void>((r) => realSetImmediate(r))
 
 export interface Mounted {
   app: VueApp
@@ -53,9 +57,9 @@ export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < 40; i++) {
     const before = requestStats().finished
     await flushPromises()
-    // a macrotask turn that fake setTimeout does not hold up; with real timers also a
-    // timer turn, so the stand-in services' zero-delay deliveries are in
-    await new Promise((r) => setImmediate(r))
+    // a macrotask turn that no fake clock holds up; with real timers also a timer turn,
+    // so the stand-in services' zero-delay deliveries are in
+    await macrotaskTurn()
     if (!timersFaked()) await new Promise((r) => setTimeout(r, 0))
     await requestsIdle()
     await flushPromises()
