@@ -9,10 +9,25 @@ import { lazyIdle } from '@/common/lazy'
 
 /** The fake clock marks the functions it puts in place. */
 const timersFaked = () => 'clock' in (globalThis.setTimeout as object)
-// taken before any test fakes timers: vi.useFakeTimers() with no list fakes setImmediate too,
-// and a macrotask turn that waits for the test to move the clock would never come
+// taken before any test fakes timers: vi.useFakeTimers() with no list fakes setImmediate too
 const realSetImmediate = globalThis.setImmediate
-const macrotaskTurn = () => new Promise<void>((r) => realSetImmediate(r))
+
+/** What the fake clock shows of how it moves: 'manual' when only the test moves it. */
+interface FakeClock {
+  tickMode?: { mode: string }
+}
+
+/**
+ * A macrotask turn. A fake clock that moves by itself (shouldAdvanceTime) runs a faked
+ * setImmediate on its next tick, with the zero-delay timers then due; one that only the
+ * test moves would never run it, so the real one stands in.
+ */
+function macrotaskTurn(): Promise<void> {
+  const clock = (globalThis.setImmediate as { clock?: FakeClock }).clock
+  const held = clock !== undefined && (clock.tickMode?.mode ?? 'manual') === 'manual'
+  const turn = held ? realSetImmediate : globalThis.setImmediate
+  return new Promise((r) => turn(r))
+}
 
 export interface Mounted {
   app: VueApp
