@@ -9,6 +9,25 @@ import { lazyIdle } from '@/common/lazy'
 
 /** The fake clock marks the functions it puts in place. */
 const timersFaked = () => 'clock' in (globalThis.setTimeout as object)
+// taken before any test fakes timers: vi.useFakeTimers() with no list fakes setImmediate too
+const realSetImmediate = globalThis.setImmediate
+
+/** What the fake clock shows of how it moves: 'manual' when only the test moves it. */
+interface FakeClock {
+  tickMode?: { mode: string }
+}
+
+/**
+ * A macrotask turn. A fake clock that moves by itself (shouldAdvanceTime) runs a faked
+ * setImmediate on its next tick, with the zero-delay timers then due; one that only the
+ * test moves would never run it, so the real one stands in.
+ */
+function macrotaskTurn(): Promise<void> {
+  const clock = (globalThis.setImmediate as { clock?: FakeClock }).clock
+  const held = clock !== undefined && (clock.tickMode?.mode ?? 'manual') === 'manual'
+  const turn = held ? realSetImmediate : globalThis.setImmediate
+  return new Promise((r) => turn(r))
+}
 
 export interface Mounted {
   app: VueApp
@@ -53,9 +72,9 @@ export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < 40; i++) {
     const before = requestStats().finished
     await flushPromises()
-    // a macrotask turn that fake setTimeout does not hold up; with real timers also a
-    // timer turn, so the stand-in services' zero-delay deliveries are in
-    await new Promise((r) => setImmediate(r))
+    // a macrotask turn that no fake clock holds up; with real timers also a timer turn,
+    // so the stand-in services' zero-delay deliveries are in
+    await macrotaskTurn()
     if (!timersFaked()) await new Promise((r) => setTimeout(r, 0))
     await requestsIdle()
     await flushPromises()

@@ -1,6 +1,5 @@
 // The world of the companion's order screens in tests: a logged-in companion, a user who books
 // them, and orders of any state made through the demo's order model.
-import { flushPromises } from '@vue/test-utils'
 import { mountApp, settle } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { navigateTo } from '@/platform/navigation'
@@ -23,12 +22,4 @@ export async function asCompanion() {
 export async function open(url: string): Promise<void> {
   await navigateTo({ url })
   await settle()
-}
-
-/** Lets answers arrive and the DOM update without running faked timers. */
-export async function answered(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
 }

@@ -1,15 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CallDevice, CallLib, CallServiceError, beautyFilter, callService, createCallDevice, createRyIm, type CallLibrary } from '.'
+import { deliver } from '@/test/timers'
 
-async function settle(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
-}
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
 
 /** A call library connected as `userId`, recording every notice it gets. */
 async function connectedLib(userId: string, device = { CallLib, createRyIm }) {
   callService.registerToken('token-' + userId, userId)
-  const ry = await device.createRyIm('appkey', {})
-  await ry.connect('token-' + userId, 5000)
+  const ry = await deliver(device.createRyIm('appkey', {}))
+  await deliver(ry.connect('token-' + userId, 5000))
   device.CallLib.init({})
   return { ry, lib: device.CallLib, notices: listen(device.CallLib) }
 }
@@ -31,30 +31,30 @@ describe('the call messaging client', () => {
     let created = false
     void first.then(() => (created = true))
     expect(created).toBe(false)
-    await settle()
+    await deliver()
     expect(created).toBe(true)
 
     callService.holdCreation()
     const held = vi.fn()
     void createRyIm('k', {}).then(held)
-    await settle()
+    await deliver()
     expect(held).not.toHaveBeenCalled()
     callService.releaseCreation()
-    await settle()
+    await deliver()
     expect(held).toHaveBeenCalledTimes(1)
 
     callService.failNextCreation(new Error('down'))
-    await expect(createRyIm('k', {})).rejects.toThrow('down')
+    await expect(deliver(createRyIm('k', {}))).rejects.toThrow('down')
   })
 
   it('connects with a token the service accepts and answers its user id', async () => {
-    const ry = await createRyIm('k', {})
+    const ry = await deliver(createRyIm('k', {}))
     callService.registerToken('ry-abc', 42)
     const pending = ry.connect('ry-abc', 5000)
     expect(ry.getConnectionStatus()).toBe('connecting')
-    await expect(pending).resolves.toEqual({ code: 0, userId: '42' })
+    await expect(deliver(pending)).resolves.toEqual({ code: 0, userId: '42' })
     expect(ry.getConnectionStatus()).toBe('connected')
-    await expect(ry.connect('unregistered', 5000)).resolves.toEqual({ code: 0, userId: 'unregistered' })
+    await expect(deliver(ry.connect('unregistered', 5000))).resolves.toEqual({ code: 0, userId: 'unregistered' })
     ry.disconnect(false)
     expect(ry.getConnectionStatus()).toBe('disconnected')
   })
@@ -65,27 +65,30 @@ describe('the call messaging client', () => {
     ['an injected failure', () => callService.failNextConnect(500, 'busy'), 'ok', 500],
     ['an answer slower than the time-out', () => callService.setDelay(50), 'ok', 408],
   ])('fails once for %s', async (_what, arrange, token, code) => {
-    const ry = await createRyIm('k', {})
+    const ry = await deliver(createRyIm('k', {}))
     arrange()
-    const error = await ry.connect(token, 20).catch((e: unknown) => e)
+    const connecting = ry.connect(token, 20).catch((e: unknown) => e)
+    // the time-out the slow answer runs into
+    await vi.advanceTimersByTimeAsync(20)
+    const error = await deliver(connecting)
     expect(error).toBeInstanceOf(CallServiceError)
     expect((error as CallServiceError).code).toBe(code)
     expect(ry.getConnectionStatus()).toBe('disconnected')
   })
 
   it('a disconnection while connecting abandons the connection', async () => {
-    const ry = await createRyIm('k', {})
+    const ry = await deliver(createRyIm('k', {}))
     const pending = ry.connect('t', 5000)
     ry.disconnect(false)
-    await expect(pending).rejects.toMatchObject({ code: 499 })
+    await expect(deliver(pending)).rejects.toMatchObject({ code: 499 })
     expect(ry.getConnectionStatus()).toBe('disconnected')
   })
 
   it('a second client of the app that connects takes over: the first is disconnected', async () => {
-    const first = await createRyIm('k', {})
-    await first.connect('one', 5000)
-    const second = await createRyIm('k', {})
-    await expect(second.connect('two', 5000)).resolves.toEqual({ code: 0, userId: 'two' })
+    const first = await deliver(createRyIm('k', {}))
+    await deliver(first.connect('one', 5000))
+    const second = await deliver(createRyIm('k', {}))
+    await expect(deliver(second.connect('two', 5000))).resolves.toEqual({ code: 0, userId: 'two' })
     expect(first.getConnectionStatus()).toBe('disconnected')
     expect(second.getConnectionStatus()).toBe('connected')
     second.disconnect(false)
@@ -102,7 +105,7 @@ describe('call listeners', () => {
     lib.onCallReceived(second)
     expect(lib.listenerCount()).toBe(6)
     callService.incomingCall('9')
-    await settle()
+    await deliver()
     expect([first.mock.calls.length, second.mock.calls[0][0].data.targetId]).toEqual([0, '9'])
 
     const kinds = ['CallReceived', 'CallConnected', 'RemoteUserJoined', 'CallDisconnected', 'RemoteCameraStateChanged', 'EnableCamera'] as const
@@ -138,20 +141,17 @@ describe('a call with a simulated other party', () => {
     } else {
       expect(callService.incomingCall('9')).not.toBeNull()
     }
-    await settle()
+    await deliver()
     for (const step of steps) {
       step(lib)
-      await settle()
+      await deliver()
     }
     expect(notices).toEqual(expected)
     expect(lib.getCurrentCallSession()).toBeNull()
   })
 
   it('an unanswered call rings out: the caller is told 14, a callee that let it ring 4', async () => {
-    vi.useFakeTimers()
-    const ready = connectedLib('1')
-    await vi.runAllTimersAsync()
-    const { lib, notices } = await ready
+    const { lib, notices } = await connectedLib('1')
     lib.startSingleCall('9', 1, '')
     await vi.advanceTimersByTimeAsync(59_999)
     expect(notices).toEqual([])
@@ -165,11 +165,11 @@ describe('a call with a simulated other party', () => {
   it('a second incoming call finds this side busy and leaves the current call alone', async () => {
     const { lib, notices } = await connectedLib('1')
     lib.startSingleCall('9', 1, '')
-    await settle()
+    await deliver()
     const other = createCallDevice()
     const caller = await connectedLib('5', other)
     other.CallLib.startSingleCall('1', 1, '')
-    await settle()
+    await deliver()
     expect(caller.notices).toEqual(['ended 13'])
     expect(notices).toEqual([])
     expect(lib.getCurrentCallSession()?.targetId).toBe('9')
@@ -179,24 +179,24 @@ describe('a call with a simulated other party', () => {
   it('losing the messaging connection ends the call with 33; a call placed without one ends at once', async () => {
     const { ry, lib, notices } = await connectedLib('1')
     lib.startSingleCall('9', 1, '')
-    await settle()
+    await deliver()
     ry.disconnect(false)
-    await settle()
+    await deliver()
     expect(notices).toEqual(['ended 33'])
 
     expect(lib.startSingleCall('9', 1, '')?.isCaller).toBe(true)
-    await settle()
+    await deliver()
     expect(notices).toEqual(['ended 33', 'ended 33'])
     expect(callService.activeCall()).toBeNull()
   })
 
   it('an incoming call reaches nobody before the library is initialised', async () => {
     callService.registerToken('t', '1')
-    const ry = await createRyIm('k', {})
-    await ry.connect('t', 5000)
+    const ry = await deliver(createRyIm('k', {}))
+    await deliver(ry.connect('t', 5000))
     const notices = listen(CallLib)
     callService.incomingCall('9')
-    await settle()
+    await deliver()
     expect(notices).toEqual([])
   })
 })
@@ -210,11 +210,11 @@ describe('a call between two apps', () => {
     const caller = await connectedLib('1')
     const callee = await connectedLib('2', createCallDevice())
     caller.lib.startSingleCall('2', 1, '')
-    await settle()
+    await deliver()
     expect(callee.lib.getCurrentCallSession()).toMatchObject({ targetId: '1', isCaller: false, callAction: 'ringing' })
     for (const step of script(caller.lib, callee.lib)) {
       step()
-      await settle()
+      await deliver()
     }
     expect(caller.notices).toEqual(callerSees)
     expect(callee.notices).toEqual(calleeSees)
@@ -227,7 +227,7 @@ describe('camera and video views', () => {
     lib.setVideoConfig({ isPreviewMirror: true })
     lib.startSingleCall('9', 1, '')
     callService.remoteAccept()
-    await settle()
+    await deliver()
     const big = document.createElement('div')
     const small = document.createElement('div')
     document.body.append(big, small)
@@ -237,13 +237,13 @@ describe('camera and video views', () => {
 
     lib.enableCamera(false, 0)
     callService.remoteCamera(false)
-    await settle()
+    await deliver()
     expect([big.textContent, small.textContent]).toEqual(['对方已关闭摄像头', '摄像头已关闭'])
     expect(notices.slice(-2)).toEqual(['camera false', 'remote camera false'])
     expect(lib.getMediaState()).toMatchObject({ camera: false, mirror: true })
 
     lib.hangup()
-    await settle()
+    await deliver()
     expect([big.childElementCount, lib.getMediaState().camera]).toEqual([0, true])
     big.remove()
     small.remove()
@@ -261,14 +261,14 @@ describe('camera and video views', () => {
       lib.startSingleCall('9', 1, '')
       const view = document.createElement('div')
       lib.setVideoView({ userId: '1', view })
-      await settle()
+      await deliver()
       const video = view.querySelector('video')!
       expect(video.getAttribute('style')).toContain('scaleX(-1)')
       expect(video.getAttribute('style')).not.toContain('brightness')
       beautyFilter.setBeautyOptions(true, { whitenessLevel: 6, smoothLevel: 5, ruddyLevel: 5, brightLevel: 6 })
       expect(view.querySelector('video')!.getAttribute('style')).toContain('brightness(1.180)')
       lib.hangup()
-      await settle()
+      await deliver()
       expect([getUserMedia.mock.calls.length, stop.mock.calls.length, view.childElementCount]).toEqual([1, 1, 0])
     } finally {
       vi.unstubAllGlobals()
@@ -287,15 +287,15 @@ describe('a call whose media travel, without a usable camera', () => {
       const media = { peer: { iceServers: [] } }
       const caller = await connectedLib('1', new CallDevice(callService, media))
       caller.lib.startSingleCall('9', 1, '')
-      await settle()
+      await deliver()
       expect(caller.notices).toEqual(['ended ' + reason])
       expect(callService.activeCall()).toBeNull()
 
       const callee = await connectedLib('2', new CallDevice(callService, media))
       callService.incomingCall('5', { to: '2' })
-      await settle()
+      await deliver()
       callee.lib.accept()
-      await settle()
+      await deliver()
       expect(callee.notices).toEqual(['received 5', 'ended ' + reason])
       expect(callService.activeCall()).toBeNull()
     } finally {

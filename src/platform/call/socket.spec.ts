@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CallDevice, SocketSignalling } from '.'
+import { deliver } from '@/test/timers'
 
 /** A stand-in for the browser's socket: the test answers for the server. */
 class FakeSocket {
@@ -33,19 +34,19 @@ class FakeSocket {
   }
 }
 
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   FakeSocket.all = []
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
-
 async function connect(device: CallDevice, token: string, userId: string) {
-  const client = await device.createRyIm('appkey', {})
+  const client = await deliver(device.createRyIm('appkey', {}))
   const done = client.connect(token, 5000)
-  await flush()
+  await deliver()
   FakeSocket.all.at(-1)!.say({ op: 'hello', ok: true, userId })
-  await done
+  await deliver(done)
   return client
 }
 

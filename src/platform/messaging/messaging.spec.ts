@@ -1,15 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GoEasy, createMessagingClient, messagingService, type ConversationsReport, type Failure, type Message, type MessagingClient } from '.'
 import { resetSimulations } from '../resettable'
+import { deliver } from '@/test/timers'
 
 const { CONVERSATIONS_UPDATED, PRIVATE_MESSAGE_RECEIVED, MESSAGE_RECALLED } = GoEasy.IM_EVENT
 
-async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
-}
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
 
 function connect(client: MessagingClient, id: string, nickname = 'user ' + id): Promise<void> {
-  return new Promise((resolve, reject) => client.connect({ id, data: { avatar: `https://img.test/${id}.png`, nickname }, onSuccess: resolve, onFailed: reject }))
+  return deliver(new Promise((resolve, reject) => client.connect({ id, data: { avatar: `https://img.test/${id}.png`, nickname }, onSuccess: resolve, onFailed: reject })))
 }
 
 async function twoUsers(): Promise<{ alice: MessagingClient; bob: MessagingClient }> {
@@ -28,11 +28,11 @@ function record<T>(client: MessagingClient, event: string): T[] {
 
 function sendText(from: MessagingClient, to: string, text: string, nickname = 'peer ' + to): Promise<Message> {
   const message = from.im.createTextMessage({ text, to: { type: GoEasy.IM_SCENE.PRIVATE, id: to, data: { avatar: `https://img.test/${to}.png`, nickname } } })
-  return new Promise((resolve, reject) => from.im.sendMessage({ message, onSuccess: resolve, onFailed: reject }))
+  return deliver(new Promise((resolve, reject) => from.im.sendMessage({ message, onSuccess: resolve, onFailed: reject })))
 }
 
 function ask<T>(fn: (opts: { onSuccess: (r: { content: T }) => void; onFailed: (e: Failure) => void }) => void): Promise<T> {
-  return new Promise((resolve, reject) => fn({ onSuccess: (r) => resolve(r.content), onFailed: reject }))
+  return deliver(new Promise((resolve, reject) => fn({ onSuccess: (r) => resolve(r.content), onFailed: reject })))
 }
 
 describe('connection', () => {
@@ -44,7 +44,7 @@ describe('connection', () => {
     const onProgress = vi.fn()
     client.connect({ id: '7', data: { avatar: 'a', nickname: 'n' }, onSuccess, onFailed, onProgress })
     expect(client.getConnectionStatus()).toBe('connecting')
-    await settle()
+    await deliver()
     expect(client.getConnectionStatus()).toBe('connected')
     expect([onSuccess.mock.calls.length, onFailed.mock.calls.length, onProgress.mock.calls[0]]).toEqual([1, 0, [1]])
     expect(messagingService.isOnline(7)).toBe(true)
@@ -52,7 +52,7 @@ describe('connection', () => {
     const off = { onSuccess: vi.fn(), onFailed: vi.fn() }
     client.disconnect(off)
     expect(client.getConnectionStatus()).toBe('disconnecting')
-    await settle()
+    await deliver()
     expect(client.getConnectionStatus()).toBe('disconnected')
     expect([off.onSuccess.mock.calls.length, off.onFailed.mock.calls.length]).toEqual([1, 0])
     expect(messagingService.isOnline(7)).toBe(false)
@@ -68,7 +68,7 @@ describe('connection', () => {
     const notices = { onSuccess: vi.fn(), onFailed: vi.fn() }
     if (op === 'connect') client.connect({ id: '1', data: { avatar: '', nickname: '' }, ...notices })
     else client.disconnect(notices)
-    await settle()
+    await deliver()
     expect(notices.onFailed.mock.calls).toEqual([[{ code: 500, content: 'service down' }]])
     expect(notices.onSuccess).not.toHaveBeenCalled()
     expect(client.getConnectionStatus()).toBe(after)
@@ -78,7 +78,7 @@ describe('connection', () => {
     const client = createMessagingClient()
     const failed = vi.fn()
     client.connect({ id: '', data: { avatar: '', nickname: '' }, onFailed: failed })
-    await settle()
+    await deliver()
     expect(failed.mock.calls[0][0].code).toBe(400)
     await connect(client, '1')
     await expect(connect(client, '2')).rejects.toMatchObject({ code: 409 })
@@ -86,7 +86,6 @@ describe('connection', () => {
   })
 
   it('takes a disconnection asked for while connecting after the connection, in order', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const client = createMessagingClient()
     messagingService.setDelay(20)
     const order: string[] = []
@@ -102,41 +101,38 @@ describe('connection', () => {
   it('reconnects by itself after the service drops it, and can be disconnected while reconnecting', async () => {
     const client = createMessagingClient()
     await connect(client, '1')
+    // a network delay keeps the drop notice and the new connection's answer apart in time
+    const DELAY = 20
+    messagingService.setDelay(DELAY)
     messagingService.dropConnection(1)
-    await settle(1)
+    await vi.advanceTimersByTimeAsync(DELAY)
     expect(client.getConnectionStatus()).toBe('reconnecting')
-    await settle()
+    await vi.advanceTimersByTimeAsync(DELAY)
     expect(client.getConnectionStatus()).toBe('connected')
 
     messagingService.dropConnection(1)
-    await settle(1)
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(client.getConnectionStatus()).toBe('reconnecting')
     const done = vi.fn()
     client.disconnect({ onSuccess: done })
-    await settle()
+    await vi.advanceTimersByTimeAsync(4 * DELAY)
     expect([client.getConnectionStatus(), done.mock.calls.length, messagingService.isOnline(1)]).toEqual(['disconnected', 1, false])
   })
 
   it('keeps trying with growing pauses while the service stays out of reach, without doubling a listener', async () => {
-    vi.useFakeTimers()
-    try {
-      const client = createMessagingClient()
-      const connecting = connect(client, '1')
-      await vi.runAllTimersAsync()
-      await connecting
-      const heard = record<Message>(client, PRIVATE_MESSAGE_RECEIVED)
-      messagingService.failNext('connect', { code: 503, content: 'down' })
-      messagingService.failNext('connect', { code: 503, content: 'down' })
-      messagingService.dropConnection(1)
-      await vi.advanceTimersByTimeAsync(400)
-      expect([client.getConnectionStatus(), messagingService.isOnline(1)]).toEqual(['reconnecting', false])
-      await vi.advanceTimersByTimeAsync(1200)
-      expect(client.getConnectionStatus()).toBe('connected')
-      messagingService.sendAs({ from: '2', to: '1', text: 'back' })
-      await vi.runAllTimersAsync()
-      expect(heard.map((m) => m.payload.text)).toEqual(['back'])
-    } finally {
-      vi.useRealTimers()
-    }
+    const client = createMessagingClient()
+    await connect(client, '1')
+    const heard = record<Message>(client, PRIVATE_MESSAGE_RECEIVED)
+    messagingService.failNext('connect', { code: 503, content: 'down' })
+    messagingService.failNext('connect', { code: 503, content: 'down' })
+    messagingService.dropConnection(1)
+    await vi.advanceTimersByTimeAsync(400)
+    expect([client.getConnectionStatus(), messagingService.isOnline(1)]).toEqual(['reconnecting', false])
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(client.getConnectionStatus()).toBe('connected')
+    messagingService.sendAs({ from: '2', to: '1', text: 'back' })
+    await deliver()
+    expect(heard.map((m) => m.payload.text)).toEqual(['back'])
   })
 
   it('refuses requests while not connected', async () => {
@@ -146,10 +142,11 @@ describe('connection', () => {
 
   it('lets a request asked while connecting wait for the connection', async () => {
     const client = createMessagingClient()
-    const connected = connect(client, '1')
+    const connected = vi.fn()
+    client.connect({ id: '1', data: { avatar: '', nickname: '' }, onSuccess: connected })
     expect(client.getConnectionStatus()).toBe('connecting')
     await expect(ask((o) => client.im.latestConversations(o))).resolves.toMatchObject({ unreadTotal: 0 })
-    await connected
+    expect(connected).toHaveBeenCalledTimes(1)
   })
 
   it('a simulation reset leaves old clients disconnected and deaf, and makes a fresh instance', async () => {
@@ -160,7 +157,7 @@ describe('connection', () => {
     expect(client.getConnectionStatus()).toBe('disconnected')
     expect(GoEasy.getInstance({ host: '', appkey: '', modules: ['im'] })).not.toBe(client)
     messagingService.sendAs({ from: '9', to: '1', text: 'hi' })
-    await settle()
+    await deliver()
     expect(heard).toEqual([])
   })
 })
@@ -174,7 +171,7 @@ describe('messages between two users', () => {
 
     const sent = await sendText(alice, '2', 'hello <b>&', 'Bob as Alice sees him')
     await sendText(alice, '2', 'second', 'Bob as Alice sees him')
-    await settle()
+    await deliver()
 
     expect(sent.status).toBe('success')
     expect(received.map((m) => m.payload.text)).toEqual(['hello <b>&', 'second'])
@@ -184,7 +181,7 @@ describe('messages between two users', () => {
     expect(messagingService.unreadTotal(2)).toBe(2)
 
     await ask((o) => bob.im.markMessageAsRead({ type: 'private', id: '1', ...o }))
-    await settle()
+    await deliver()
     expect(bobReports.at(-1)!.unreadTotal).toBe(0)
     const latest = await ask<ConversationsReport>((o) => bob.im.latestConversations(o))
     expect(latest.conversations[0].lastMessage.payload.text).toBe('second')
@@ -195,7 +192,7 @@ describe('messages between two users', () => {
     const bob = createMessagingClient()
     const reports = record<ConversationsReport>(bob, CONVERSATIONS_UPDATED)
     await connect(bob, '2')
-    await settle()
+    await deliver()
     expect(reports).toEqual([expect.objectContaining({ unreadTotal: 1 })])
   })
 
@@ -206,7 +203,7 @@ describe('messages between two users', () => {
     const reports = record<ConversationsReport>(app, CONVERSATIONS_UPDATED)
     messagingService.sendAs({ from: '9', to: '2', text: 'hi', fromData: { avatar: '', nickname: 'Nine' } })
     messagingService.sendAs({ from: 'agent-1', to: '2', text: 'how can we help', scene: 'cs', teamId: 'team' })
-    await settle()
+    await deliver()
     expect(received.map((m) => m.payload.text)).toEqual(['hi'])
     expect(reports.at(-1)!.unreadTotal).toBe(2)
     expect(reports.at(-1)!.conversations.map((c) => [c.type, c.userId])).toEqual([
@@ -223,13 +220,13 @@ describe('messages between two users', () => {
     const failed = vi.fn()
     alice.im.sendMessage({ message, onFailed: failed })
     expect(message.status).toBe('sending')
-    await settle()
+    await deliver()
     expect([message.status, failed.mock.calls[0][0].code]).toEqual(['fail', 503])
 
     const again = vi.fn()
     alice.im.sendMessage({ message, onSuccess: again })
     alice.im.sendMessage({ message, onFailed: failed })
-    await settle()
+    await deliver()
     expect([message.status, again.mock.calls.length, failed.mock.calls.at(-1)![0].code]).toEqual(['success', 1, 409])
     expect(messagingService.conversationsOf(2)[0].unread).toBe(1)
   })
@@ -252,7 +249,7 @@ describe('messages between two users', () => {
 
     await expect(ask((o) => bob.im.recallMessage({ messages: [first], ...o }))).rejects.toMatchObject({ code: 403 })
     await ask((o) => alice.im.recallMessage({ messages: [first, second], ...o }))
-    await settle()
+    await deliver()
     expect([first.recalled, second.recalled]).toEqual([true, true])
     expect(recalled).toHaveLength(1)
     expect(recalled[0].map((m) => [m.messageId, m.recalled])).toEqual([
@@ -289,9 +286,9 @@ describe('messages between two users', () => {
     const created = vi.fn()
     const progress = vi.fn()
     const image = alice.im.createImageMessage({ file: { path: 'blob:local/1', width: 800, height: 400 }, to, onProgress: progress, onSuccess: created })
-    const sent = new Promise<Message>((resolve) => alice.im.sendMessage({ message: image, onSuccess: resolve }))
+    const sent = deliver(new Promise<Message>((resolve) => alice.im.sendMessage({ message: image, onSuccess: resolve })))
     expect((await sent).payload).toMatchObject({ url: 'blob:local/1', width: 800, height: 400 })
-    await settle()
+    await deliver()
     expect([created.mock.calls.length, progress.mock.calls.at(-1)]).toEqual([1, [100]])
     expect(received[0]).toMatchObject({ type: 'image', payload: { url: 'blob:local/1' } })
 
@@ -300,7 +297,7 @@ describe('messages between two users', () => {
     const failedSend = vi.fn()
     const broken = alice.im.createVideoMessage({ file: 'blob:local/2', to, onFailed: failedCreation })
     alice.im.sendMessage({ message: broken, onFailed: failedSend })
-    await settle()
+    await deliver()
     expect([broken.status, failedCreation.mock.calls[0][0].code, failedSend.mock.calls[0][0].code]).toEqual(['fail', 413, 413])
     expect(received).toHaveLength(1)
   })
@@ -311,9 +308,9 @@ describe('messages between two users', () => {
     bob.onClickNotification(tapped)
     expect(messagingService.tapNotification(2)).toBe(false)
     const message = alice.im.createTextMessage({ text: 'ping', to: { type: 'private', id: '2' }, notification: { title: '收到一条消息', body: ' ' } })
-    await new Promise((resolve) => alice.im.sendMessage({ message, onSuccess: resolve }))
+    await deliver(new Promise((resolve) => alice.im.sendMessage({ message, onSuccess: resolve })))
     expect(messagingService.tapNotification(2)).toBe(true)
-    await settle()
+    await deliver()
     expect(tapped.mock.calls[0][0]).toMatchObject({ messageId: message.messageId, notification: { title: '收到一条消息' } })
   })
 
@@ -326,7 +323,7 @@ describe('messages between two users', () => {
     bob.im.on(PRIVATE_MESSAGE_RECEIVED, kept)
     bob.im.off(PRIVATE_MESSAGE_RECEIVED, gone)
     messagingService.sendAs({ from: '9', to: '2', text: 'x' })
-    await settle()
+    await deliver()
     expect([gone.mock.calls.length, kept.mock.calls.length]).toEqual([0, 1])
   })
 })

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { sentTo } from '@/test/backend'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
@@ -14,14 +13,6 @@ import { albumOf } from '../../../../mock/club-content.ts'
 const FIELDS = {
   group_desc: '一起玩', background_img: '', type: 1, join_examine: 0, apply_name: '部长', apply_phone: '13700000000',
   longitude: 120.15, latitude: 30.27, province_name: '浙江省', city_name: '杭州市', area_name: '西湖区',
-}
-
-/** Lets answers arrive without running the faked timers. */
-async function answered() {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
 }
 
 afterEach(() => vi.useRealTimers())
@@ -57,25 +48,25 @@ describe('uploading into the club album', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     queuePick([pngFile('a.png'), pngFile('b.png', 8)])
     topPage().querySelector<HTMLElement>('.upload-grid__add')!.click()
-    await answered()
+    await settle()
     expect(sentTo('/Group/uploadFile').map((r) => (r.body as { group_id: string }).group_id)).toEqual([String(club.id)])
     expect(tiles()).toEqual(['uploading', 'uploading'])
     byText(topPage(), 'button', '上传')!.click()
-    await answered()
+    await settle()
     expect(toastText()).toBe('图片上传中，请稍后')
     vi.advanceTimersByTime(1000)
-    await answered()
+    await settle()
     vi.advanceTimersByTime(1000)
-    await answered()
+    await settle()
     expect(tiles()).toEqual(['success', 'success'])
     expect(topPage().querySelector<HTMLImageElement>('.upload-grid__tile img')!.src).toMatch(/^https?:\/\/.+\/groupImages\//)
     expect(albumOf(club.id)[0].files).toHaveLength(2)
 
     byText(topPage(), 'button', '上传')!.click()
-    await answered()
+    await settle()
     expect(toastText()).toBe('上传成功')
     vi.advanceTimersByTime(2000)
-    await answered()
+    await settle()
     expect(getCurrentPages().at(-1)!.route).toBe('page_circle/pages/partyCircle/circleDetail')
     expect(scrolled).toBe(0)
     vi.advanceTimersByTime(1000)

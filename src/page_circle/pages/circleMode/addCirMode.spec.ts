@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { sentTo } from '@/test/backend'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
@@ -12,14 +11,6 @@ import { addClub, addMember } from '../../../../mock/clubs.ts'
 const FIELDS = {
   group_desc: '一起玩', background_img: '', type: 1, join_examine: 0, apply_name: '部长', apply_phone: '13700000000',
   longitude: 120.15, latitude: 30.27, province_name: '浙江省', city_name: '杭州市', area_name: '西湖区',
-}
-
-/** Lets answers arrive without running the faked timers. */
-async function answered() {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
 }
 
 afterEach(() => vi.useRealTimers())
@@ -44,7 +35,7 @@ describe('posting a club moment', () => {
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     byText(topPage(), 'button', '发布')!.click()
-    await answered()
+    await settle()
     expect(toastText()).toBe('发布成功')
     const [body] = sentTo('/GroupMoment/sendMoment').map((r) => r.body as Record<string, string>)
     expect(body.group_id).toBe(String(club.id))
@@ -52,12 +43,12 @@ describe('posting a club moment', () => {
     expect(body.pic.split(',')).toHaveLength(2)
     const listed = sentTo('/GroupMoment/momentList').length
     vi.advanceTimersByTime(200)
-    await answered()
+    await settle()
     expect(getCurrentPages().at(-1)!.route).toBe('page_circle/pages/partyCircle/circleDetail')
     expect(sentTo('/GroupMoment/momentList')).toHaveLength(listed)
     // the tab reloads from page 1 a moment after the screen went back
     vi.advanceTimersByTime(100)
-    await answered()
+    await settle()
     vi.advanceTimersByTime(300)
     vi.useRealTimers()
     await settle()

@@ -9,7 +9,6 @@ import { $on } from '@/platform/events'
 import { getCurrentPages, navigateTo, switchTab } from '@/platform/navigation'
 import { queuePick } from '@/platform/device/media'
 import { demoApp } from '../../../../mock/app.ts'
-import { flushPromises } from '@vue/test-utils'
 
 const CREATE = '/Dynamics/createDynamics'
 const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
@@ -27,14 +26,6 @@ const $ = (sel: string) => topPage().querySelector<HTMLElement>(sel)
 const statuses = () => [...topPage().querySelectorAll<HTMLElement>('.upload-grid__tile')].map((t) => t.dataset.status)
 const publish = () => tap(byText(topPage(), 'button', '发布'))
 const sentBodies = () => sentTo(CREATE).map((r) => r.body as Record<string, unknown>)
-
-/** Lets answers arrive without running timers (setTimeout is faked around the delayed step). */
-async function answered() {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
 
 async function pick(files: File[]) {
   queuePick(files)
@@ -77,7 +68,7 @@ describe('publishing a moment', () => {
     // the delayed refresh after publishing runs here, not in a later test
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     byText(topPage(), 'button', '发布')!.click()
-    await answered()
+    await settle()
     const pic = String(sentBodies()[0].pic).split(',')
     expect(pic).toHaveLength(2)
     expect(pic.every((p) => p.startsWith('images/'))).toBe(true)
@@ -115,9 +106,9 @@ describe('publishing a moment', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const send = byText(topPage(), 'button', '发布')!
     send.click()
-    await answered()
+    await settle()
     send.click()
-    await answered()
+    await settle()
     expect(sentBodies()).toEqual([{ content: '周末去爬山', pic: '', activity_id: '3', role: 2, city_id: '3301' }])
     expect(toastText()).toBe('发布成功')
     expect(refreshed).toBe(0)

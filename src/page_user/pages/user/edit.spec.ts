@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
-import { flushPromises } from '@vue/test-utils'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { server, sentTo } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
@@ -36,14 +35,6 @@ async function save() {
   await tap(byText(topPage(), 'button', '保存'))
 }
 
-/** Lets the answers come in while only the delays are faked. */
-async function answered() {
-  for (let i = 0; i < 20; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
-
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -63,7 +54,7 @@ describe('the profile editor', () => {
     const button = byText(topPage(), 'button', '保存')!
     button.click()
     button.click()
-    await answered()
+    await settle()
     expect(toastText()).toBe('修改成功')
     expect(saved()).toHaveLength(1)
     expect(saved()[0]).toMatchObject({ user_id: me.user_id, birth: '0000-00-00', height: '170cm', weight: 0, background_img: 'images/bg/me.png', tag_ids: '1' })

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { mountApp, settle, topPage } from '@/test/mount'
@@ -26,14 +25,6 @@ async function open(url: string, fields: Partial<DemoUser> = {}) {
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => topPage().querySelector<T>(sel)
 const route = () => getCurrentPages().at(-1)?.route
-
-/** Lets answers arrive without running timers (setTimeout is faked around the delayed go-back). */
-async function answered() {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
 
 describe('the cash-out screen', () => {
   it('sends the amount as typed with the ticked method; a refusal shows the message and keeps the input', async () => {
@@ -196,9 +187,9 @@ describe('the accounts', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const confirm = byText(topPage(), 'button', '确认')!
     confirm.click()
-    await answered()
+    await settle()
     confirm.click()
-    await answered()
+    await settle()
     expect(sentTo('/Bill/addAccount').map((r) => r.body)).toEqual([{ name: '林青', account: 'lq@example.com', type: 1 }])
     expect(toastText()).toBe('添加成功')
     vi.advanceTimersByTime(999)

@@ -4,7 +4,6 @@ import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { server, sentTo } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { navigateTo, stackRoutes, systemBack } from '@/platform/navigation'
-import { answered } from '@/page_user/test/starOrders'
 import { toastText } from '@/test/ui'
 
 
@@ -132,12 +131,12 @@ describe('first-login screen closed during its success toast', () => {
     await pick(page, ['1990', '05', '03'])
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     page.querySelector<HTMLElement>('.qm-first__submit')!.click()
-    await answered()
+    await settle()
     expect(toastText()).toBe('修改成功')
     expect(systemBack()).toBe('back')
-    await answered()
+    await settle()
     vi.advanceTimersByTime(1500)
-    await answered()
+    await settle()
     expect(stackRoutes()).toEqual(['pages/tabBar/home/home', 'page_user/pages/set/set', 'pages/view/login/login'])
   })
 })

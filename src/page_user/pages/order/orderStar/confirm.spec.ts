@@ -4,7 +4,7 @@ import { sentTo } from '@/test/backend'
 import { toastText } from '@/test/ui'
 import { stackRoutes } from '@/platform/navigation'
 import { queueScan } from '@/platform/device/scan'
-import { answered, asCompanion, open } from '@/page_user/test/starOrders'
+import { asCompanion, open } from '@/page_user/test/starOrders'
 
 const LIST = 'page_user/pages/order/orderStar/orderStar'
 const VERIFY = 'page_user/pages/order/orderStar/confirm'
@@ -79,14 +79,14 @@ describe('check-code verification: scanning', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     queueScan(o.check_code)
     footer('扫一扫').click()
-    await answered()
+    await settle()
     expect(toastText()).toBe('核销成功')
     expect(o.order_status).toBe(4)
     vi.advanceTimersByTime(799)
-    await answered()
+    await settle()
     expect(stackRoutes().at(-1)).toBe(VERIFY)
     vi.advanceTimersByTime(1)
-    await answered()
+    await settle()
     expect(stackRoutes().at(-1)).toBe(LIST)
   })
 })

@@ -4,7 +4,7 @@ import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { server, sentTo } from '@/test/backend'
 import { toastText } from '@/test/ui'
 import { callHook, getCurrentPages, stackRoutes, topEntry } from '@/platform/navigation'
-import { answered, asCompanion, open } from '@/page_user/test/starOrders'
+import { asCompanion, open } from '@/page_user/test/starOrders'
 
 const LIST = '/page_user/pages/order/orderStar/orderStar'
 const $$ = (sel: string) => [...topPage().querySelectorAll<HTMLElement>(sel)]
@@ -238,12 +238,12 @@ describe('companion order list: paging', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     // what the pull-down control calls once pulled far enough
     topVm<{ onRefresh(): void }>().onRefresh()
-    await answered()
+    await settle()
     expect(listQueries().at(-1)).toMatchObject({ page: '1' })
     expect($$('.qm-star-card')).toHaveLength(10)
     expect(topPage().querySelector('.van-pull-refresh__head')!.textContent).toContain('加载中')
     vi.advanceTimersByTime(1000)
-    await answered()
+    await settle()
     expect(topPage().querySelector('.van-pull-refresh__head')!.textContent).not.toContain('加载中')
   })
 

@@ -4,7 +4,7 @@ import { settle, topPage } from '@/test/mount'
 import { server, sentTo } from '@/test/backend'
 import { toastText } from '@/test/ui'
 import { stackRoutes } from '@/platform/navigation'
-import { answered, asCompanion, open } from '@/page_user/test/starOrders'
+import { asCompanion, open } from '@/page_user/test/starOrders'
 
 const LIST = 'page_user/pages/order/orderStar/orderStar'
 const PENDING = 'page_user/pages/order/orderStar/waitting'
@@ -100,16 +100,16 @@ describe('pending order: refusing and accepting', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     btn('接单').click()
     btn('拒绝').click()
-    await answered()
+    await settle()
     expect(toastText()).toBe('接单成功')
     btn('接单').click()
     btn('拒绝').click()
-    await answered()
+    await settle()
     vi.advanceTimersByTime(799)
-    await answered()
+    await settle()
     expect(stackRoutes().at(-1)).toBe(PENDING)
     vi.advanceTimersByTime(1)
-    await answered()
+    await settle()
     expect(stackRoutes().at(-1)).toBe(LIST)
     expect(sentTo('/VantryOrder/receiveOrder')).toHaveLength(1)
     expect(sentTo('/VantryOrder/cancelOrder')).toHaveLength(0)
