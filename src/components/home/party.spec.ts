@@ -58,6 +58,28 @@ describe('the activity feed', () => {
     expect(cards()).toHaveLength(10)
   })
 
+  it('draws a huge answer a window at a time and asks the next page only once all is drawn', async () => {
+    server.use(
+      http.get('*/v2/Activity/activityList', async ({ request }) => {
+        const body = await (await demoApp().fetch(request)).json()
+        const first = body.data.list.find((r: { is_ads?: number }) => !r.is_ads)
+        const list = Array.from({ length: 1000 }, (_, i) => ({ ...first, id: 50000 + i }))
+        return HttpResponse.json({ ...body, data: { ...body.data, list, pages: 2 } })
+      }),
+    )
+    await openTab()
+    expect(cards()).toHaveLength(200)
+    for (let drawn = 400; drawn <= 1000; drawn += 200) {
+      feed().scrolltolower()
+      await settle()
+      expect(cards()).toHaveLength(drawn)
+    }
+    expect(pagesAsked()).toEqual(['1'])
+    feed().scrolltolower()
+    await settle()
+    expect(pagesAsked()).toEqual(['1', '2'])
+  })
+
   it('drops a late page of the query before and asks for it again', async () => {
     await openTab()
     const gate = deferred()
