@@ -6,7 +6,7 @@ import { median } from './bench-common.mjs'
 
 const USER = '13800000001'
 const COMPANION = '13910000001'
-const RUNS = 5
+const RUNS = 9
 const SIZES = [10, 10_000]
 
 const LISTS = [
@@ -81,15 +81,13 @@ async function measure(browser, base, list, size) {
 export async function hugeAnswers(browser, base) {
   const seeded = await fetch(base + '/__demo/orders/seed', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_phone: USER, companion_phone: COMPANION }) })
   if (!seeded.ok) throw new Error('could not seed an order: ' + (await seeded.text()))
-  console.log('\nhuge answers: first row after the answer, 10,000 rows against 10 (median of 5)')
+  console.log(`\nhuge answers: first row after the answer, 10,000 rows against 10 (median of ${RUNS}, interleaved)`)
   let ok = true
   for (const list of LISTS) {
-    const by = {}
-    for (const size of SIZES) {
-      const runs = []
-      for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, base, list, size))
-      by[size] = { ms: median(runs.map((r) => r.ms)), nodes: median(runs.map((r) => r.nodes)) }
-    }
+    // the sizes take turns, so that both meet the machine in the same state
+    const runs = Object.fromEntries(SIZES.map((size) => [size, []]))
+    for (let i = 0; i < RUNS; i++) for (const size of SIZES) runs[size].push(await measure(browser, base, list, size))
+    const by = Object.fromEntries(SIZES.map((size) => [size, { ms: median(runs[size].map((r) => r.ms)), nodes: median(runs[size].map((r) => r.nodes)) }]))
     const ratio = by[10_000].ms / Math.max(1, by[10].ms)
     ok &&= ratio <= 3
     console.log(`  ${ratio <= 3 ? 'ok  ' : 'SLOW'} ${list.name}: ${by[10].ms.toFixed(0)} ms -> ${by[10_000].ms.toFixed(0)} ms (${ratio.toFixed(2)}x, at most 3x); DOM ${by[10].nodes} -> ${by[10_000].nodes} nodes`)

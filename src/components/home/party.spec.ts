@@ -8,6 +8,8 @@ import { getCurrentPages } from '@/platform/navigation'
 import { setPlatformOverride } from '@/platform/system'
 import { simulateLocation } from '@/platform/device/location'
 import { adAddress } from '@/page_party/components/webAddress'
+import { ROW_WINDOW } from '@/common/pager'
+import { BLOCK_ROWS } from '@/common/rowBlocks'
 import { demoApp } from '../../../mock/app.ts'
 
 interface FeedVm {
@@ -68,8 +70,9 @@ describe('the activity feed', () => {
       }),
     )
     await openTab()
-    expect(cards()).toHaveLength(200)
-    for (let drawn = 400; drawn <= 1000; drawn += 200) {
+    const window = ROW_WINDOW * BLOCK_ROWS
+    expect(cards()).toHaveLength(window)
+    for (let drawn = 2 * window; drawn <= 1000; drawn += window) {
       feed().scrolltolower()
       await settle()
       expect(cards()).toHaveLength(drawn)
