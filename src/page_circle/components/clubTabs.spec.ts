@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
 import { mountApp, settle, topPage } from '@/test/mount'
-import { sentTo } from '@/test/backend'
+import { sentTo, server } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText } from '@/test/ui'
 import { buildUrl, navigateBack, navigateTo, topEntry } from '@/platform/navigation'
@@ -9,6 +10,8 @@ import { addClub, addClubMoment, addMember } from '../../../mock/clubs.ts'
 import { addToAlbum, likesOf } from '../../../mock/club-content.ts'
 import { activityTables } from '../../../mock/activities.ts'
 import type { DemoUser } from '../../../mock/db.ts'
+import { demoApp } from '../../../mock/app.ts'
+import { ROW_WINDOW } from '@/common/pager'
 
 const FIELDS = {
   group_desc: '一起玩', background_img: '', type: 1, join_examine: 0, apply_name: '部长', apply_phone: '13700000000',
@@ -163,5 +166,35 @@ describe('the activities tab', () => {
     await tap(byText(page, 'button', '报名'))
     await settle()
     expect(topEntry()!.route).toBe('page_party/pages/partyDetail/partyDetail')
+  })
+})
+
+describe('a huge answer in a club tab', () => {
+  it.each([
+    ['动态', '/GroupMoment/momentList', '.qm-cir-mode__list', '.qm-cir-mode__item'],
+    ['活动', '/Activity/groupActivityList', '.qm-cir-act__list', '.qm-cir-act__card'],
+    ['俱乐部文件', '/Group/groupAtlas', '.qm-cir-file__list', '.qm-cir-file__entry'],
+  ] as const)('%s is drawn a window at a time, more at each end of the list, without asking again', async (tab, path, list, row) => {
+    const c = club()
+    addClubMoment(c.id, member().user_id, '一条')
+    addToAlbum(c.id, member().user_id, 'groupImages/a.png', 10)
+    const t = activityTables()
+    t.activities.set(5020, { ...t.activities.get(1001)!, id: 5020, group_id: c.id })
+    server.use(
+      http.get(`*/v2${path}`, async ({ request }) => {
+        const body = await (await demoApp().fetch(request)).json()
+        const first = body.data.list[0]
+        const rows = Array.from({ length: 3 * ROW_WINDOW }, (_, i) => ({ ...first, id: 90000 + i, moment_id: 90000 + i, dynamics_id: 90000 + i }))
+        return HttpResponse.json({ ...body, data: { ...body.data, list: rows, pages: 1 } })
+      }),
+    )
+    const page = await openTab(c.id, member(), tab)
+    const asked = sentTo(path).length
+    for (const drawn of [ROW_WINDOW, 2 * ROW_WINDOW, 3 * ROW_WINDOW]) {
+      expect(page.querySelectorAll(row)).toHaveLength(drawn)
+      page.querySelector(list)!.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    expect(sentTo(path)).toHaveLength(asked)
   })
 })
