@@ -163,15 +163,11 @@ export function registerGroup(api: Hono): void {
       })
     }
     const owner = db.users.get(club.user_id)
+    // the detail names the member count apart from the list rows
+    const { members_count, ...row } = rowOf(club, viewer)
     return ok(c, {
-      id: club.id,
-      group_name: club.group_name,
-      group_desc: club.group_desc,
-      background_img: club.background_img,
-      member_count: membersOf(club.id).length,
-      is_join: viewer && membershipOf(club.id, viewer.user_id) ? 1 : 0,
-      join_examine: club.join_examine,
-      user_id: club.user_id,
+      ...row,
+      member_count: members_count,
       head_pic: owner?.head_pic ?? '',
       nickname: owner?.nickname ?? '',
       file_size: sizeText(club.album_bytes),

@@ -13,14 +13,21 @@ interface AreaWatch {
 }
 
 const areas = new Map<Element | null, AreaWatch>()
+/** the scroll area found for the children of a list: its blocks all ask, and the answer is one */
+const areaOfParent = new WeakMap<Element, Element | null>()
 
 /** the nearest ancestor that scrolls vertically, or null for the page itself */
 function scrollAreaOf(el: Element): Element | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
+  const parent = el.parentElement
+  if (parent && areaOfParent.has(parent)) return areaOfParent.get(parent)!
+  let area: Element | null = null
+  for (let p = parent; p && !area; p = p.parentElement) {
     const { overflowY } = getComputedStyle(p)
-    if (overflowY === 'auto' || overflowY === 'scroll') return p
+    if (overflowY === 'auto' || overflowY === 'scroll') area = p
   }
-  return null
+  // a list not yet in the document has no styles to tell by: found again once it is
+  if (parent && el.isConnected) areaOfParent.set(parent, area)
+  return area
 }
 
 function areaWatch(root: Element | null): AreaWatch {
