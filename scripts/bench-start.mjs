@@ -73,7 +73,7 @@ async function coldStart(browser, url) {
 function serveBare() {
   const built = spawnSync('npx', ['vite', 'build', '--config', 'scripts/bare-page/vite.config.ts'], { stdio: 'inherit' })
   if (built.status !== 0) process.exit(built.status ?? 1)
-  const server = spawn('npx', ['vite', 'preview', '--config', 'scripts/bare-page/vite.config.ts', '--host', '127.0.0.1', '--port', String(BARE_PORT), '--strictPort'], {
+  const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--config', 'scripts/bare-page/vite.config.ts', '--host', '127.0.0.1', '--port', String(BARE_PORT), '--strictPort'], {
     stdio: 'ignore',
     detached: true,
     env: { ...process.env, BARE_BACKEND: `http://127.0.0.1:${APP_PORT}` },

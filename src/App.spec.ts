@@ -9,12 +9,28 @@ import { getCurrentPages, badges } from '@/platform/navigation'
 import { setInstallData } from '@/platform/attribution'
 import { vibrations } from '@/platform/device/vibrate'
 import { http, HttpResponse } from 'msw'
-import { server, sentTo } from '@/test/backend'
+import { server, sent, sentTo } from '@/test/backend'
 import { setPlatformOverride } from '@/platform/system'
 
 const client = () => GoEasy.getInstance({ host: '', appkey: '', modules: ['im'], allowNotification: true })
 
 describe('launch', () => {
+  it("asks the entry screen's list first; the version check waits for its answer", async () => {
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    // a handler that answers nothing hands the request on to the demo back end
+    server.use(http.get('*/v2/Activity/activityList', () => held.then(() => undefined)))
+    const mounting = mountApp()
+    await vi.waitFor(() => expect(sentTo('/Activity/activityList')).toHaveLength(1))
+    await settle()
+    expect(sentTo('/Pub/versionControl')).toHaveLength(0)
+    answer()
+    await mounting
+    await settle()
+    const paths = sent.map((r) => r.path)
+    expect(paths.indexOf('/Pub/versionControl')).toBeGreaterThan(paths.indexOf('/Activity/activityList'))
+  })
+
   it.each([
     ['a restored token', 'tok', 1],
     ['no token', '', 0],

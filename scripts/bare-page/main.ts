@@ -27,7 +27,7 @@ const Page = defineComponent({
         h(PullRefresh, { modelValue: refreshing.value, 'onUpdate:modelValue': (v: boolean) => (refreshing.value = v) }, () => h(PartyPage, { rows: rows.value })),
         h(Popup, { show: popup.value, round: true }, () => h('div', '请求开启定位权限')),
         h(Tabbar, { class: 'qm-tabbar', modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v) }, () =>
-          tabBar.list.map((t, i) => h(TabbarItem, null, { default: () => t.text, icon: () => h('img', { src: i === active.value ? t.selectedIconPath : t.iconPath, width: 24, height: 24, alt: '' }) })),
+          tabBar.list.map((t, i) => h(TabbarItem, null, { default: () => t.text, icon: () => h('img', { src: '/' + (i === active.value ? t.selectedIconPath : t.iconPath), width: 24, height: 24, alt: '' }) })),
         ),
       ])
   },
