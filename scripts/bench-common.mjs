@@ -49,3 +49,57 @@ export async function previewServer(port) {
   await waitForServer(`http://127.0.0.1:${port}/`)
   return stop
 }
+
+/** A demo user signed in through the SMS road on the server at `base`: token, profile, id. */
+export async function signIn(base, phone) {
+  await fetch(`${base}/v2/Pub/sendCode?phone=${phone}`)
+  const { code } = await (await fetch(`${base}/__demo/lastCode?phone=${phone}`)).json()
+  const login = await (await fetch(`${base}/v2/Pub/Login?phone=${phone}&code=${code}`)).json()
+  const token = login.data.api_token
+  const me = await (await fetch(`${base}/v2/Person/personIndex`, { headers: { ApiToken: token } })).json()
+  return { token, profile: me.data, id: String(me.data.user_id) }
+}
+
+/** What the app keeps in device storage for a signed-in `user`. */
+export const storedSession = (user) => JSON.stringify({ api_token: user.token, userInfo: user.profile })
+
+/**
+ * A messaging connection of `user` to the demo server at `base`, made by the benchmark;
+ * `send` resolves once the service has stored the text.
+ */
+export async function messagingSender(base, user) {
+  const { default: WebSocket } = await import('ws')
+  const ws = new WebSocket(base.replace('http', 'ws') + '/__im')
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve)
+    ws.once('error', reject)
+  })
+  const waiting = new Map()
+  let rid = 0
+  ws.on('message', (raw) => {
+    const f = JSON.parse(String(raw))
+    if (f.t !== 'ans') return
+    const w = waiting.get(f.rid)
+    waiting.delete(f.rid)
+    if (f.ok) w?.resolve(f.result)
+    else w?.reject(new Error(JSON.stringify(f.failure)))
+  })
+  const ask = (frame) =>
+    new Promise((resolve, reject) => {
+      waiting.set(++rid, { resolve, reject })
+      ws.send(JSON.stringify({ ...frame, rid }))
+    })
+  await ask({ t: 'open', id: user.id, token: user.token, data: { nickname: user.profile.nickname, avatar: '' } })
+  let n = 0
+  return {
+    send: (to, text) =>
+      ask({
+        t: 'req',
+        op: 'send',
+        args: {
+          message: { messageId: `bench-${user.id}-${Date.now()}-${++n}`, scene: 'private', type: 'text', senderId: user.id, senderData: {}, receiverId: to, timestamp: Date.now(), payload: { text }, status: 'new', recalled: false },
+        },
+      }),
+    close: () => ws.close(),
+  }
+}
