@@ -52,7 +52,12 @@ export async function previewServer(port) {
 
 /** A demo user signed in through the SMS road on the server at `base`: token, profile, id. */
 export async function signIn(base, phone) {
-  await fetch(`${base}/v2/Pub/sendCode?phone=${phone}`)
+  const sent = await (await fetch(`${base}/v2/Pub/sendCode?phone=${phone}`)).json()
+  if (sent.code !== 200) {
+    // a number gets a few codes an hour: an earlier run of a benchmark took them
+    await fetch(`${base}/__demo/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs: 3_600_000 }) })
+    await fetch(`${base}/v2/Pub/sendCode?phone=${phone}`)
+  }
   const { code } = await (await fetch(`${base}/__demo/lastCode?phone=${phone}`)).json()
   const login = await (await fetch(`${base}/v2/Pub/Login?phone=${phone}&code=${code}`)).json()
   const token = login.data.api_token
