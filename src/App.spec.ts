@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, settle } from '@/test/mount'
 import { db } from '@/test/session'
-import { app } from '@/common/services'
+import { app, loadServices } from '@/common/services'
 import { GoEasy } from '@/platform/messaging'
 import { STORE_KEY, initialState } from '@/common/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -29,6 +29,23 @@ describe('launch', () => {
     await settle()
     const paths = sent.map((r) => r.path)
     expect(paths.indexOf('/Pub/versionControl')).toBeGreaterThan(paths.indexOf('/Activity/activityList'))
+  })
+
+  it('connects messaging once a screen has the clients made, while the entry screen still waits', async () => {
+    setStorageSync(STORE_KEY, { ...initialState(), api_token: 'tok', userInfo: { user_id: 5 } })
+    const connect = vi.spyOn(client(), 'connect').mockImplementation(() => undefined)
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    server.use(http.get('*/v2/Activity/activityList', () => held.then(() => undefined)))
+    const mounting = mountApp()
+    await vi.waitFor(() => expect(sentTo('/Activity/activityList')).toHaveLength(1))
+    // what a screen opened by a link does before it opens
+    await loadServices()
+    await settle()
+    expect(connect).toHaveBeenCalledTimes(1)
+    answer()
+    await mounting
+    expect(connect).toHaveBeenCalledTimes(1)
   })
 
   it.each([

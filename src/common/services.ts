@@ -88,11 +88,24 @@ export const app: AppRoot = { goeasy: null, GoEasy: null, CallLib: null, RyIm: n
 
 let host: ComponentCustomProperties | null = null
 let loading: Promise<void> | null = null
+let created = createdSignal()
+
+function createdSignal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
 
 /** Where the clients go once created: the members of every screen. Start-up names it. */
 export function setServiceHost(members: ComponentCustomProperties): void {
   host = members
   loading = null
+  created = createdSignal()
+}
+
+/** Settles once the clients exist, whoever asked for them first (start-up or a screen opening). */
+export function servicesCreated(): Promise<void> {
+  return created.promise
 }
 
 /**
@@ -103,8 +116,12 @@ export function setServiceHost(members: ComponentCustomProperties): void {
 export function loadServices(): Promise<void> {
   if (!host) return Promise.reject(new Error('no service host'))
   const members = host
+  const signal = created
   loading ??= import('./service-clients').then(
-    (m) => m.createServiceClients(members),
+    (m) => {
+      m.createServiceClients(members)
+      signal.resolve()
+    },
     (e: unknown) => {
       loading = null
       throw e
