@@ -1,6 +1,4 @@
 // Full-screen preview of pictures (swipe between them, tap to close) and of one video.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { onSimulationReset } from '../resettable'
 
 export interface PreviewImageOptions {
@@ -12,8 +10,12 @@ export interface PreviewImageOptions {
 // the shared viewer Vant mounts once; it answers open and close
 let imageViewer: { close(): void } | undefined
 let videoLayer: HTMLElement | null = null
+let viewerCode: Promise<typeof import('./imageViewer')> | null = null
+/** counts previews asked and closes: a viewer whose code arrives after a later one is not opened */
+let asked = 0
 
 function closeAll(): void {
+  asked++
   imageViewer?.close()
   imageViewer = undefined
   videoLayer?.remove()
@@ -26,12 +28,23 @@ export function previewImage(opts: PreviewImageOptions): void {
   if (!urls.length) return
   const at = typeof opts.current === 'string' ? urls.indexOf(opts.current) : (opts.current ?? 0)
   closeAll()
-  imageViewer = showImagePreview({
-    images: urls,
-    startPosition: Math.min(Math.max(at, 0), urls.length - 1),
-    closeOnPopstate: true,
-    onClose: () => (imageViewer = undefined),
-  })
+  const ask = asked
+  viewerCode ??= import('./imageViewer')
+  viewerCode.then(
+    ({ showImagePreview }) => {
+      if (ask !== asked) return
+      imageViewer = showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(at, 0), urls.length - 1),
+        closeOnPopstate: true,
+        onClose: () => (imageViewer = undefined),
+      })
+    },
+    () => {
+      // not fetched (offline): the next tap asks again
+      viewerCode = null
+    },
+  )
 }
 
 /** Plays a video over the whole screen; the close mark or a tap beside the video ends it. */
