@@ -1,13 +1,19 @@
 // Start-up's own work (the version check, the services, install data, pending purchases) waits
-// for the entry screen: it goes out once that screen is open and the requests it made on
-// opening have their answers, so that what the user sees first is asked first and is not
-// queued behind chunks and checks it does not need. A slow answer holds it back a few seconds
-// at most.
+// for the entry screen: it goes out once that screen is open, the requests it made on opening
+// have their answers and what they show is drawn, so that what the user sees first is asked
+// first and is not queued behind chunks and checks it does not need. A slow answer holds it
+// back a few seconds at most.
 import { nextTick } from 'vue'
 import { navigationReady } from '@/platform/navigation'
 import { requestsQuiet } from '@/platform/http'
 
 const CAP_MS = 3000
+
+/** The next frame drawn: an animation frame, and the task after it. */
+function nextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
 
 export async function afterEntryContent(): Promise<void> {
   // called while the root mounts, before start-up has begun opening the entry screen
@@ -15,6 +21,7 @@ export async function afterEntryContent(): Promise<void> {
   await navigationReady()
   await nextTick()
   let cap: ReturnType<typeof setTimeout> | undefined
-  await Promise.race([requestsQuiet(), new Promise<void>((resolve) => (cap = setTimeout(resolve, CAP_MS)))])
+  // the answers in, and the content they make drawn
+  await Promise.race([requestsQuiet().then(nextPaint), new Promise<void>((resolve) => (cap = setTimeout(resolve, CAP_MS)))])
   clearTimeout(cap)
 }
