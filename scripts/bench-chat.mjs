@@ -13,7 +13,7 @@
 //   BENCH_SKIP_BUILD=1 npm run bench:chat
 //   BENCH_CHAT=arrivals npm run bench:chat      (one part: arrivals or opening)
 import { chromium } from '@playwright/test'
-import { BROWSER_ARGS, buildApp, chromiumPath, median, messagingSender, previewServer, signIn } from './bench-common.mjs'
+import { BROWSER_ARGS, chromiumPath, median, messagingSender, serveBuild, signIn } from './bench-common.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4181)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -190,13 +190,7 @@ async function openingVerdict(browser, reader, many, few) {
   return openOk
 }
 
-buildApp()
-const taken = await fetch(BASE + '/').then(() => true, () => false)
-if (taken) {
-  console.error(`port ${PORT} is already served (BENCH_PORT chooses another)`)
-  process.exit(1)
-}
-const stop = await previewServer(PORT)
+const stop = await serveBuild(PORT)
 let failed
 try {
   if (!(await fetch(BASE + '/__demo/reset', { method: 'POST' })).ok) throw new Error('demo reset failed')

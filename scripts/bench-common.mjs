@@ -35,6 +35,20 @@ export function buildApp() {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 
+/**
+ * Builds the app (unless BENCH_SKIP_BUILD) and serves it on `port`, which must be free; answers
+ * a stop function.
+ */
+export async function serveBuild(port) {
+  buildApp()
+  const taken = await fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false)
+  if (taken) {
+    console.error(`port ${port} is already served (BENCH_PORT chooses another)`)
+    process.exit(1)
+  }
+  return previewServer(port)
+}
+
 /** Serves the build with the demo back end on `port`; answers a stop function. */
 export async function previewServer(port) {
   const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true })

@@ -14,7 +14,7 @@
 //   BENCH_SKIP_BUILD=1 npm run bench:list
 //   BENCH_LIST=feed,moments npm run bench:list   (some lists only: grid, feed, clubs, moments, log; huge)
 import { chromium } from '@playwright/test'
-import { BROWSER_ARGS, buildApp, chromiumPath, median, previewServer, signIn, storedSession } from './bench-common.mjs'
+import { BROWSER_ARGS, chromiumPath, median, serveBuild, signIn, storedSession } from './bench-common.mjs'
 import { hugeAnswers } from './bench-huge.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4179)
@@ -242,13 +242,7 @@ async function measure(browser, spec) {
   return timeOk && heapOk && domOk
 }
 
-buildApp()
-const taken = await fetch(BASE + '/').then(() => true, () => false)
-if (taken) {
-  console.error(`port ${PORT} is already served (BENCH_PORT chooses another)`)
-  process.exit(1)
-}
-const stop = await previewServer(PORT)
+const stop = await serveBuild(PORT)
 let failed
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })

@@ -8,7 +8,7 @@
 //   npm run bench:screens        BENCH_RUNS=5 (default)  BENCH_SKIP_BUILD=1 to reuse dist/
 //   BENCH_SCREENS="wallet,chat screen"   some screens only (the ones before them still run)
 import { chromium } from '@playwright/test'
-import { BROWSER_ARGS, buildApp, chromiumPath, median, messagingSender, previewServer, signIn, storedSession } from './bench-common.mjs'
+import { BROWSER_ARGS, chromiumPath, median, messagingSender, serveBuild, signIn, storedSession } from './bench-common.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4185)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -170,13 +170,7 @@ async function oneRun(browser, session) {
   return times
 }
 
-buildApp()
-const taken = await fetch(BASE + '/').then(() => true, () => false)
-if (taken) {
-  console.error(`port ${PORT} is already served (BENCH_PORT chooses another)`)
-  process.exit(1)
-}
-const stop = await previewServer(PORT)
+const stop = await serveBuild(PORT)
 let failed = true
 try {
   if (!(await fetch(BASE + '/__demo/reset', { method: 'POST' })).ok) throw new Error('demo reset failed')

@@ -15,13 +15,19 @@ import { setPlatformOverride } from '@/platform/system'
 const client = () => GoEasy.getInstance({ host: '', appkey: '', modules: ['im'], allowNotification: true })
 
 describe('launch', () => {
-  it("asks the entry screen's list first; the version check waits for its answer", async () => {
+  /** Mounts the app with the entry screen's list held back; answers the mounting and the release. */
+  async function withListHeld() {
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))
     // a handler that answers nothing hands the request on to the demo back end
     server.use(http.get('*/v2/Activity/activityList', () => held.then(() => undefined)))
     const mounting = mountApp()
     await vi.waitFor(() => expect(sentTo('/Activity/activityList')).toHaveLength(1))
+    return { mounting, answer }
+  }
+
+  it("asks the entry screen's list first; the version check waits for its answer", async () => {
+    const { mounting, answer } = await withListHeld()
     await settle()
     expect(sentTo('/Pub/versionControl')).toHaveLength(0)
     answer()
@@ -34,11 +40,7 @@ describe('launch', () => {
   it('connects messaging once a screen has the clients made, while the entry screen still waits', async () => {
     setStorageSync(STORE_KEY, { ...initialState(), api_token: 'tok', userInfo: { user_id: 5 } })
     const connect = vi.spyOn(client(), 'connect').mockImplementation(() => undefined)
-    let answer!: () => void
-    const held = new Promise<void>((resolve) => (answer = resolve))
-    server.use(http.get('*/v2/Activity/activityList', () => held.then(() => undefined)))
-    const mounting = mountApp()
-    await vi.waitFor(() => expect(sentTo('/Activity/activityList')).toHaveLength(1))
+    const { mounting, answer } = await withListHeld()
     // what a screen opened by a link does before it opens
     await loadServices()
     await settle()
