@@ -10,6 +10,7 @@ import { setPlatformOverride } from '@/platform/system'
 import { setCashierAnswer, setChannelFailure } from '@/platform/payment'
 import { appleChannel, setStoreAnswer } from '@/platform/iap'
 import { RETRY_PAUSES_MS, confirmPendingPurchases, tagOf } from '@/common/recharge'
+import { demoApp } from '../../../../mock/app.ts'
 
 const ROUTE = '/page_user/pages/wallet/recharge'
 const CREATE = '/DrillRecharge/createRechargeOrder'
@@ -125,6 +126,11 @@ describe('Alipay on Android', () => {
 
 describe('in-app purchase on iOS', () => {
   const lost = () => HttpResponse.error()
+  /** The demo answers `path`, but its answer never reaches the phone. */
+  const heardButLost = (path: string) => http.post(path, async ({ request }) => {
+    await demoApp().fetch(request)
+    return lost()
+  })
   const queued = () => appleChannel.restoreCompletedTransactions()
   /** A signs in on the phone and buys the 60 diamonds of package 11; the back end never hears of it. */
   async function purchaseCut() {
@@ -238,11 +244,7 @@ describe('in-app purchase on iOS', () => {
   it("a purchase whose store answer was lost is handed over by the store and credited once", async () => {
     const user = await openRecharge('ios', 0)
     setStoreAnswer('success')
-    server.use(http.post('*/__demo/appstore/purchase', async ({ request }) => {
-      const { demoApp } = await import('../../../../mock/app.ts')
-      await demoApp().fetch(request)
-      return lost()
-    }))
+    server.use(heardButLost('*/__demo/appstore/purchase'))
     tile(11).click()
     submit().click()
     await settle()
@@ -259,11 +261,7 @@ describe('in-app purchase on iOS', () => {
     const user = await openRecharge('ios', 0)
     setStoreAnswer('success')
     // the back end credits, but its answer never arrives
-    server.use(http.post('*/v2' + VERIFY, async ({ request }) => {
-      const { demoApp } = await import('../../../../mock/app.ts')
-      await demoApp().fetch(request)
-      return lost()
-    }))
+    server.use(heardButLost('*/v2' + VERIFY))
     tile(11).click()
     submit().click()
     await settle()
