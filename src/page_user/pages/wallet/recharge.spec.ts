@@ -180,6 +180,7 @@ describe('in-app purchase on iOS', () => {
     submit().click()
     await settle()
     expect(toastText()).toBe('支付成功，正在确认到账，请稍候')
+    expect(readout()[3]).toBe('后台验证: 确认中')
     expect(sentTo(VERIFY)).toHaveLength(1)
     expect(submit().disabled).toBe(true)
     await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0])
@@ -273,10 +274,15 @@ describe('in-app purchase on iOS', () => {
     expect(await queued()).toEqual([])
   })
 
+  const refused = () => {
+    setStoreAnswer('success')
+    server.use(http.post('*/v2' + VERIFY, () => HttpResponse.json({ code: 500, msg: '支付凭证无效', data: null })))
+  }
   it.each([
-    ['a failed channel listing', () => setChannelFailure('支付通道不可用'), '支付通道不可用', 0],
-    ['a cancelled purchase', () => setStoreAnswer('cancel'), '已取消支付', 1],
-  ])('%s shows why and credits nothing', async (_what, arrange, toast, orders) => {
+    ['a failed channel listing', () => setChannelFailure('支付通道不可用'), '支付通道不可用', 0, 0],
+    ['a cancelled purchase', () => setStoreAnswer('cancel'), '已取消支付', 1, 0],
+    ['a receipt the back end refuses', refused, '支付凭证无效', 1, 1],
+  ])('%s shows why and credits nothing', async (_what, arrange, toast, orders, verified) => {
     const user = await openRecharge('ios', 0)
     arrange()
     tile(11).click()
@@ -284,8 +290,10 @@ describe('in-app purchase on iOS', () => {
     await settle()
     expect(toastText()).toBe(toast)
     expect(sentTo(CREATE)).toHaveLength(orders)
-    expect(sentTo(VERIFY)).toHaveLength(0)
+    expect(sentTo(VERIFY)).toHaveLength(verified)
+    expect(readout()[3]).toBe('后台验证: ')
     expect(user.balance_drill).toBe(0)
+    expect(await queued()).toEqual([])
   })
 
   it('creates no order where the phone has no in-app purchase channel', async () => {
