@@ -2,6 +2,8 @@
 // their clients. The clients themselves live in src/platform/messaging and src/platform/call.
 import type { ComponentCustomProperties } from 'vue'
 import type { ImOperations } from '@/platform/messaging'
+import { debugLog } from './log'
+import type { ServiceClients } from './service-clients'
 
 export interface GoEasyFailure {
   code: number | string
@@ -108,6 +110,23 @@ export function servicesCreated(): Promise<void> {
   return created.promise
 }
 
+/** The clients become members of every screen and of the app root. */
+function install(members: ComponentCustomProperties, clients: ServiceClients): void {
+  members.CallLib = clients.CallLib
+  app.CallLib = clients.CallLib
+  members.goeasy = clients.goeasy
+  members.GoEasy = clients.GoEasy
+  app.goeasy = clients.goeasy
+  app.GoEasy = clients.GoEasy
+  // nothing waits for this; the connection awaits it when it gets there
+  app.ryImReady = clients.ryIm.then((ry) => {
+    members.RyIm = ry
+    app.RyIm = ry
+    return ry
+  })
+  app.ryImReady.catch((e: unknown) => debugLog('start-up', 'call messaging client not created', e))
+}
+
 /**
  * Creates the two services' clients, fetching their code the first time: start-up asks once
  * the entry screen is up, the other screens wait for it before they open. A failed fetch is
@@ -119,7 +138,7 @@ export function loadServices(): Promise<void> {
   const signal = created
   loading ??= import('./service-clients').then(
     (m) => {
-      m.createServiceClients(members)
+      install(members, m.createServiceClients())
       signal.resolve()
     },
     (e: unknown) => {
