@@ -9,10 +9,10 @@ import { requestsQuiet } from '@/platform/http'
 
 const CAP_MS = 3000
 
-/** The next frame drawn: an animation frame, and the task after it. */
+/** The next frame drawn: the frame after the next one begins once it is out. */
 function nextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
 }
 
 export async function afterEntryContent(): Promise<void> {
