@@ -161,10 +161,13 @@ async function sessionOf(phone) {
   return sessions.get(phone)
 }
 
-async function oneRun(browser, spec) {
-  const reset = await fetch(BASE + '/__demo/reset', { method: 'POST' })
-  if (!reset.ok) throw new Error('demo reset failed')
-  if (spec.signedIn) sessions.clear()
+async function oneRun(browser, spec, first) {
+  // a reset ends the sessions: a signed-in list takes one before its first run only
+  if (first || !spec.signedIn) {
+    const reset = await fetch(BASE + '/__demo/reset', { method: 'POST' })
+    if (!reset.ok) throw new Error('demo reset failed')
+    sessions.clear()
+  }
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   if (spec.signedIn) await context.addInitScript((s) => localStorage.setItem('qm:store-persistence', s), await sessionOf(spec.signedIn))
   await context.addInitScript(installCounter)
@@ -204,7 +207,7 @@ async function oneRun(browser, spec) {
 /** Measures one list; answers whether it kept within every limit. */
 async function measure(browser, spec) {
   const runs = []
-  for (let r = 0; r < RUNS; r++) runs.push(await oneRun(browser, spec))
+  for (let r = 0; r < RUNS; r++) runs.push(await oneRun(browser, spec, r === 0))
 
   const time = (p) => median(runs.map((run) => run.times[p - 1]))
   const heapAt = (p) => median(runs.map((run) => run.heaps[p - 1]))
