@@ -28,6 +28,12 @@ class FakeSocket {
     this.readyState = 3
     this.onclose?.()
   }
+  /** the network goes: the socket closes without anyone asking */
+  lose() {
+    this.closed = true
+    this.readyState = 3
+    this.onclose?.()
+  }
   /** the server says something on this socket */
   say(message: unknown) {
     this.onmessage?.({ data: JSON.stringify(message) })
@@ -64,5 +70,51 @@ describe('the call socket', () => {
     expect(device.CallLib.getCurrentCallSession()).toMatchObject({ callId: 'c1', targetId: '5', mine: { userId: '2' } })
     device.CallLib.hangup()
     expect(current!.sent.at(-1)).toEqual({ op: 'end', callId: 'c1', reason: 1 })
+  })
+
+  it('dials again with growing pauses after the link is lost, and a call placed once it is back rings', async () => {
+    vi.stubGlobal('WebSocket', FakeSocket)
+    const device = new CallDevice(new SocketSignalling('ws://demo/__call'))
+    device.CallLib.init({})
+    const received = vi.fn()
+    device.CallLib.onCallReceived(received)
+    await connect(device, 'token-a', '1')
+    FakeSocket.all[0]!.lose()
+    // the service is still out of reach at the first try: the next one waits longer
+    await vi.advanceTimersByTimeAsync(499)
+    expect(FakeSocket.all).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(FakeSocket.all[1]!.sent).toEqual([{ op: 'hello', token: 'token-a' }])
+    FakeSocket.all[1]!.lose()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(FakeSocket.all).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    const back = FakeSocket.all[2]!
+    back.say({ op: 'hello', ok: true, userId: '1' })
+    back.say({ op: 'signal', signal: { kind: 'invite', call: { callId: 'c9', callerId: '5', targetIds: ['1'], mediaType: 1, groupId: '', extra: '' } } })
+    expect(received).toHaveBeenCalledTimes(1)
+    expect(received.mock.calls[0][0]).toMatchObject({ data: { callId: 'c9', targetId: '5' } })
+    device.CallLib.accept()
+    expect(back.sent.at(-1)).toEqual({ op: 'accept', callId: 'c9' })
+  })
+
+  it('dials no more once the user disconnects or the service refuses the token', async () => {
+    vi.stubGlobal('WebSocket', FakeSocket)
+    const device = new CallDevice(new SocketSignalling('ws://demo/__call'))
+    const client = await connect(device, 'token-a', '1')
+    FakeSocket.all[0]!.lose()
+    await vi.advanceTimersByTimeAsync(500)
+    FakeSocket.all[1]!.say({ op: 'hello', ok: false, code: 403, error: 'token refused' })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(FakeSocket.all).toHaveLength(2)
+
+    const done = client.connect('token-a', 5000)
+    await deliver()
+    FakeSocket.all.at(-1)!.say({ op: 'hello', ok: true, userId: '1' })
+    await deliver(done)
+    FakeSocket.all.at(-1)!.lose()
+    client.disconnect()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(FakeSocket.all).toHaveLength(3)
   })
 })
