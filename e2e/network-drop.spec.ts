@@ -9,6 +9,8 @@ test.use({ launchOptions: async ({ launchOptions }, use) => use({ ...launchOptio
 const HIM = '13717000001'
 // a seeded companion: her phone reaches the app through a network that can go away
 const HER = '13910000001'
+// wide letters: the machine may have no font that draws Chinese at full width
+const LONG_NAME = 'W'.repeat(20)
 const CALL = '.qm-page[data-route="page_message/pages/video/video"]'
 
 const profile = async (api: Api) => (await api('GET', '/Person/personIndex')).data
@@ -43,6 +45,12 @@ test('her network drops for 6 s: what he sent meanwhile shows once each in her o
   test.setTimeout(150_000)
   proxy = await tcpProxy(Number(new URL(baseURL!).port))
   const hisApi = await logIn(page, request, HIM)
+  // a nickname of the longest allowed length, in his profile and in what his app has stored of it
+  expect((await hisApi('POST', '/Person/editUser', { nickname: LONG_NAME })).code).toBe(200)
+  await page.addInitScript((nickname) => {
+    const state = JSON.parse(localStorage.getItem('qm:store-persistence') ?? '{}')
+    localStorage.setItem('qm:store-persistence', JSON.stringify({ ...state, userInfo: { ...state.userInfo, nickname } }))
+  }, LONG_NAME)
   const she = await secondPhone(browser, HER, proxy.url)
   const [me, her] = [await profile(hisApi), await profile(she.api)]
   for (const fields of [{ phone: HER, unit_price: '2.00' }, { phone: HIM, balance_drill: 10 }]) expect((await request.post('/__demo/calls/user', { data: fields })).ok()).toBe(true)
@@ -73,13 +81,31 @@ test('her network drops for 6 s: what he sent meanwhile shows once each in her o
   await expect(she.page.locator('.van-image-preview')).toBeHidden()
   await expect(topScreen(she.page)).toHaveAttribute('data-route', 'page_message/pages/chatDetail/chatDetail')
 
+  // a long press under touch opens the menu, and it stays open after the finger lifts
+  const touch = await she.page.context().newCDPSession(she.page)
+  const box = (await herChat.locator('.qm-mesage__bubble.is-text').first().boundingBox())!
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+  await expect(herChat.locator('.qm-tooltip')).toBeVisible()
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await she.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await expect(herChat.locator('.qm-tooltip')).toBeVisible()
+  await herChat.locator('.qm-chat__area').click({ position: { x: 5, y: 5 } })
+  await expect(herChat.locator('.qm-tooltip')).toHaveCount(0)
+
   // her network goes for 6 s; he writes meanwhile
   proxy.cut(6_000)
   await expect.poll(() => callOnline(request, HER)).toBe(false)
   await say(hisChat, '断网时第一条')
   await say(hisChat, '断网时第二条')
+  // what she sends meanwhile is marked failed, and goes through on a tap once the link is back
+  await herChat.locator('input[name="message"]').fill('我刚掉线了')
+  await herChat.locator('input[name="message"]').press('Enter')
+  await expect(herChat.locator('.qm-mesage__mark.is-fail')).toBeVisible()
   expect(proxy.isDown()).toBe(true)
-  await expect(herChat.locator('.qm-mesage__text')).toHaveText(['在吗', '断网时第一条', '断网时第二条'], { timeout: 20_000 })
+  await expect(herChat.locator('.qm-mesage__text')).toHaveText(['在吗', '断网时第一条', '断网时第二条', '我刚掉线了'], { timeout: 20_000 })
+  await herChat.locator('.qm-mesage__mark.is-fail').click()
+  await expect(hisChat.locator('.qm-mesage__row.is-peer .qm-mesage__text')).toHaveText(['我刚掉线了'])
+  await expect(herChat.locator('.qm-mesage__mark')).toHaveCount(0)
   await shot(she.page, 'network-drop-chat')
 
   // the call link came back with it: his call rings on her phone and connects with video
@@ -104,6 +130,11 @@ test('her network drops for 6 s: what he sent meanwhile shows once each in her o
   await coldStart.goto('/')
   await expect(topScreen(coldStart)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
   await expect(coldStart.locator('.qm-tabbar__badge')).toHaveText('2')
+  // his long name stays on the one line of his conversation row
+  await coldStart.locator('.qm-tabbar__item', { hasText: '消息' }).click()
+  const name = topScreen(coldStart).locator('[data-row="conversation"] .qm-chatlist__name').first()
+  await expect(name).toHaveText(LONG_NAME)
+  expect(await name.evaluate((el) => [Math.round(el.getBoundingClientRect().height) <= 1.5 * parseFloat(getComputedStyle(el).fontSize), el.scrollWidth > el.clientWidth])).toEqual([true, true])
   await coldStart.locator('.qm-tabbar__item', { hasText: '我的' }).click()
   await topScreen(coldStart).getByText('系统设置').click()
   await topScreen(coldStart).getByText('退出登录').click()
