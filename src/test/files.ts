@@ -15,7 +15,7 @@ function crc32(bytes: Uint8Array): number {
   return ~c >>> 0
 }
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
+function chunk(type: string, data: Uint8Array): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(12 + data.length)
   const view = new DataView(out.buffer)
   view.setUint32(0, data.length)
@@ -35,7 +35,7 @@ export async function pictureFile(w: number, h: number, name = `${w}x${h}.png`):
   header.set([8, 0, 0, 0, 0], 8) // 8-bit greyscale
   const rows = new Uint8Array((w + 1) * h).fill(0x80)
   for (let y = 0; y < h; y++) rows[y * (w + 1)] = 0
-  const parts = [new Uint8Array(PNG), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', new Uint8Array())]
+  const parts = [new Uint8Array(PNG), chunk('IHDR', header), chunk('IDAT', new Uint8Array(deflateSync(rows))), chunk('IEND', new Uint8Array())]
   return new File(parts, name, { type: 'image/png' })
 }
 

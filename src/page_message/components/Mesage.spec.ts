@@ -58,7 +58,7 @@ describe('message rows', () => {
     ['an own message of 3 h 59 min', { timestamp: NOW - 4 * HOUR + 60000 }, ['撤回', '删除']],
     ['an own message of 4 h', { timestamp: NOW - 4 * HOUR }, ['删除']],
     ['a peer message', { self: false }, ['删除']],
-    ['an own message that failed to send', { status: 'fail' }, ['删除']],
+    ['an own message that failed to send', { status: 'fail' as const }, ['删除']],
   ])('offers on %s: %j', async (_, fields, entries) => {
     expect(await menuOf(draw([row(fields)]), 0)).toEqual(entries)
   })

@@ -1,44 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CallDevice, SocketSignalling } from '.'
 import { deliver } from '@/test/timers'
-
-/** A stand-in for the browser's socket: the test answers for the server. */
-class FakeSocket {
-  static all: FakeSocket[] = []
-  readyState = 0
-  sent: Record<string, unknown>[] = []
-  closed = false
-  onopen: (() => void) | null = null
-  onclose: (() => void) | null = null
-  onerror: (() => void) | null = null
-  onmessage: ((e: { data: string }) => void) | null = null
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this)
-    queueMicrotask(() => {
-      this.readyState = 1
-      this.onopen?.()
-    })
-  }
-  send(text: string) {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>)
-  }
-  close() {
-    if (this.closed) return
-    this.closed = true
-    this.readyState = 3
-    this.onclose?.()
-  }
-  /** the network goes: the socket closes without anyone asking */
-  lose() {
-    this.closed = true
-    this.readyState = 3
-    this.onclose?.()
-  }
-  /** the server says something on this socket */
-  say(message: unknown) {
-    this.onmessage?.({ data: JSON.stringify(message) })
-  }
-}
+import { FakeSocket } from '@/test/sockets'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -171,7 +171,8 @@ export class MessagingClient {
     let early: Push[] | null = []
     try {
       const connectionId = await this.transport.open(id, data, (push) => {
-        if (this.epoch !== epoch) return
+        // a client asked to disconnect (a session ending) hears no more of the old one
+        if (this.epoch !== epoch || this.status === 'disconnecting') return
         if (early) early.push(push)
         else if (this.link === link) this.receive(push)
       })

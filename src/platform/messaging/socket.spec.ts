@@ -1,13 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
-import { attachRealtime } from '../../../mock/realtime/services.ts'
 import { messagingService as demoMessaging } from '../../../mock/realtime/messaging.ts'
 import { resetDb } from '../../../mock/db.ts'
 import { createUser, openSession } from '../../../mock/users.ts'
 import { GoEasy, MessagingClient, socketTransport, type ConversationsReport, type Message } from '.'
 import { deliver } from '@/test/timers'
+import { FakeSocket, realtimeServer } from '@/test/sockets'
 
 const upload = async () => 'https://img.test/x.png'
 
@@ -17,15 +15,9 @@ afterEach(() => {
 })
 
 describe('the messaging link over the demo server', () => {
-  let server: Server
-  let url = ''
-  beforeAll(async () => {
-    server = createServer()
-    attachRealtime(server)
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/__im`
-  })
-  afterAll(() => new Promise<void>((r) => server.close(() => r())))
+  let server: Awaited<ReturnType<typeof realtimeServer>>
+  beforeAll(async () => (server = await realtimeServer('/__im')))
+  afterAll(() => server.close())
 
   it('hands the notice the service sends before its connect answer to the listeners: unread messages waiting show at once', async () => {
     resetDb()
@@ -34,7 +26,7 @@ describe('the messaging link over the demo server', () => {
     for (const text of ['one', 'two']) demoMessaging().sendAs({ from: String(friend.user_id), to: String(me.user_id), text })
     vi.stubGlobal('WebSocket', WebSocket)
     const token = openSession(me)
-    const client = new MessagingClient(socketTransport({ url, token: () => token, upload }))
+    const client = new MessagingClient(socketTransport({ url: server.url, token: () => token, upload }))
     const reports: ConversationsReport[] = []
     client.im.on<ConversationsReport>(GoEasy.IM_EVENT.CONVERSATIONS_UPDATED, (r) => reports.push(r))
     client.connect({ id: String(me.user_id), data: { avatar: '', nickname: 'me' } })
@@ -44,36 +36,12 @@ describe('the messaging link over the demo server', () => {
   })
 })
 
-/** A socket whose server side the test plays: it answers requests by hand, or not at all. */
-class FakeSocket {
-  static all: FakeSocket[] = []
-  static readonly OPEN = 1
-  readyState = 0
-  sent: { t: string; rid: number; op?: string; args?: { message?: Message } }[] = []
-  closed = false
-  onopen: (() => void) | null = null
-  onclose: (() => void) | null = null
-  onmessage: ((e: { data: string }) => void) | null = null
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this)
-    queueMicrotask(() => {
-      this.readyState = 1
-      this.onopen?.()
-    })
-  }
-  send(text: string) {
-    this.sent.push(JSON.parse(text))
-  }
-  close() {
-    if (this.closed) return
-    this.closed = true
-    this.readyState = 3
-    this.onclose?.()
-  }
-  answer(t: string, result: (frame: FakeSocket['sent'][number]) => unknown) {
-    const frame = this.sent.findLast((f) => f.t === t)!
-    this.onmessage?.({ data: JSON.stringify({ t: 'ans', rid: frame.rid, ok: true, result: result(frame) }) })
-  }
+type Frame = { t: string; rid: number; args?: { message?: Message } }
+
+/** The test answers the last request of kind `t` on the socket, as the service would. */
+function answer(socket: FakeSocket, t: string, result: (frame: Frame) => unknown) {
+  const frame = [...(socket.sent as Frame[])].reverse().find((f) => f.t === t)!
+  socket.say({ t: 'ans', rid: frame.rid, ok: true, result: result(frame) })
 }
 
 describe('a link that stops answering', () => {
@@ -84,7 +52,7 @@ describe('a link that stops answering', () => {
     const client = new MessagingClient(socketTransport({ url: 'ws://demo/__im', token: () => 't', upload }))
     client.connect({ id: '1', data: { avatar: '', nickname: 'me' } })
     await deliver()
-    FakeSocket.all[0].answer('open', () => 'c1')
+    answer(FakeSocket.all[0], 'open', () => 'c1')
     await deliver()
     const message = client.im.createTextMessage({ text: 'hi', to: { type: 'private', id: '2' } })
     const failed = vi.fn()
@@ -97,12 +65,12 @@ describe('a link that stops answering', () => {
 
     await vi.advanceTimersByTimeAsync(500)
     const again = FakeSocket.all[1]
-    again.answer('open', () => 'c2')
+    answer(again, 'open', () => 'c2')
     await deliver()
     const sent = vi.fn()
     client.im.sendMessage({ message, onSuccess: sent })
     await deliver()
-    again.answer('req', (f) => ({ ...f.args!.message, status: 'success' }))
+    answer(again, 'req', (f) => ({ ...f.args!.message, status: 'success' }))
     await deliver()
     expect([message.status, sent.mock.calls.length]).toEqual(['success', 1])
   })
