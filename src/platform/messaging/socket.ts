@@ -12,10 +12,9 @@ export interface SocketOptions {
   token: () => string
   /** stores a picked file where a second browser can fetch it; answers its http(s) address */
   upload: (file: Blob | string, onProgress?: (percent: number) => void) => Promise<string>
-  /** how long a request waits for its answer before it fails and the socket counts as dead */
-  timeoutMs?: number
 }
 
+/** how long a request waits for its answer before it fails and the socket counts as dead */
 const ANSWER_TIMEOUT_MS = 10_000
 
 interface Pending {
@@ -45,8 +44,6 @@ export function socketTransport(opts: SocketOptions): MessagingTransport {
   const links = new Map<string, Link>()
   let nextRid = 1
 
-  const timeoutMs = opts.timeoutMs ?? ANSWER_TIMEOUT_MS
-
   function ask(link: Link, frame: Record<string, unknown>): Promise<unknown> {
     if (link.socket.readyState !== WebSocket.OPEN) return Promise.reject(failure(503, 'not connected'))
     const rid = nextRid++
@@ -57,7 +54,7 @@ export function socketTransport(opts: SocketOptions): MessagingTransport {
         if (!link.pending.delete(rid)) return
         reject(failure(408, 'no answer from the messaging service'))
         link.socket.close()
-      }, timeoutMs)
+      }, ANSWER_TIMEOUT_MS)
       link.pending.set(rid, { resolve, reject, timer })
       link.socket.send(JSON.stringify({ ...frame, rid }))
     })
