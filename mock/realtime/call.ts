@@ -8,7 +8,7 @@ import { CallService, CallServiceError, type CallEndpoint } from '../../src/plat
 import { REASON } from '../../src/platform/call/reasons.ts'
 import { db } from '../db.ts'
 import { callAllowance, chargeCall } from '../calls.ts'
-import { acceptSocket, type TextSocket } from './socket.ts'
+import { guardedUpgrades, type GuardedSocket } from './guard.ts'
 
 export const CALL_PATH = '/__call'
 /** the caller's screen hangs up on time; the service only steps in when it did not */
@@ -91,18 +91,21 @@ function act(user: string, m: Message, endpoint: CallEndpoint): void {
   }
 }
 
-function serve(ws: TextSocket): void {
+function serve(guarded: GuardedSocket): void {
+  const { ws } = guarded
   let user: string | null = null
   const endpoint: CallEndpoint = {
     deliver: (signal) => {
+      if (!guarded.live()) return false
       ws.send(JSON.stringify({ op: 'signal', signal }))
       return true
     },
   }
-  ws.onMessage = (text) => {
+  ws.on('message', (raw) => {
+    if (!guarded.live()) return
     let m: Message
     try {
-      m = JSON.parse(text) as Message
+      m = JSON.parse(String(raw)) as Message
     } catch {
       return
     }
@@ -111,27 +114,30 @@ function serve(ws: TextSocket): void {
       if (user !== null) act(user, m, endpoint)
       return
     }
-    void service.resolveToken(str(m.token, 200)).then(
+    const token = str(m.token, 200)
+    void service.resolveToken(token).then(
       (id) => {
         if (user !== null) service.detach(user, endpoint)
         user = id
         service.attach(id, endpoint)
+        // a token replaced or an account removed ends the socket
+        guarded.bind(() => db.users.get(Number(id))?.rong_yun_token === token)
         ws.send(JSON.stringify({ op: 'hello', ok: true, userId: id }))
       },
       (e: CallServiceError) => ws.send(JSON.stringify({ op: 'hello', ok: false, code: e.code, error: e.error })),
     )
-  }
+  })
   // the browser closed or lost its network: its calls end, the other side is told
-  ws.onClose = () => {
+  ws.on('close', () => {
     if (user !== null) service.detach(user, endpoint)
-  }
+  })
 }
+
+const upgrades = guardedUpgrades(serve)
 
 /** Takes the call socket's upgrade requests on a dev or preview server. */
 export function attachCallSocket(server: HttpServer | null | undefined): void {
   server?.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if ((req.url ?? '').split('?')[0] !== CALL_PATH) return
-    const ws = acceptSocket(req, socket, head)
-    if (ws) serve(ws)
+    if ((req.url ?? '').split('?')[0] === CALL_PATH) upgrades(req, socket, head)
   })
 }
