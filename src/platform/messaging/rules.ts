@@ -2,6 +2,7 @@
 // app's screens, so the service rebuilds each message from the fields it knows, bounded,
 // and takes the sender from the connection, never from the message.
 import { failure, type Identity, type Message, type Notification, type Peer } from './types.ts'
+import { RateLimit } from '../rate-limit.ts'
 
 /** The longest text a message may carry; the chat input bar stops at the same length. */
 export const MAX_TEXT_LENGTH = 5000
@@ -169,23 +170,13 @@ export function chatRefusal(directory: Directory, sender: string, receiver: stri
 
 /** Sends of one user: a burst of a few, then a steady few a second. */
 export class SendRate {
-  private buckets = new Map<string, { tokens: number; at: number }>()
+  private limit = new RateLimit(20, 4)
 
-  constructor(
-    readonly burst = 20,
-    readonly perSecond = 4,
-  ) {}
-
-  take(user: string, now = Date.now()): void {
-    const b = this.buckets.get(user) ?? { tokens: this.burst, at: now }
-    b.tokens = Math.min(this.burst, b.tokens + ((now - b.at) / 1000) * this.perSecond)
-    b.at = now
-    this.buckets.set(user, b)
-    if (b.tokens < 1) throw failure(429, 'too many messages, try again shortly')
-    b.tokens -= 1
+  take(user: string): void {
+    if (!this.limit.take(user)) throw failure(429, 'too many messages, try again shortly')
   }
 
   clear(): void {
-    this.buckets.clear()
+    this.limit.clear()
   }
 }
