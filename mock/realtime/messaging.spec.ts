@@ -7,6 +7,7 @@ import { messagingService } from './messaging.ts'
 import type { DemoUser } from '../db.ts'
 import { createUser, findUserByPhone, openSession } from '../users.ts'
 import { seedPaidOrder } from '../routes/orders-star.ts'
+import { call } from '../testing.ts'
 import { CHAT_CLOSED, MAX_TEXT_LENGTH } from '../../src/platform/messaging/rules.ts'
 
 type Frame = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -179,5 +180,9 @@ describe('bounds of a message', () => {
     expect(later.filter((f) => f.ok)).toHaveLength(4)
     // another user is not slowed by it
     expect(await send(await connectAs(b), message(a.user_id))).toMatchObject({ ok: true })
+    // the demo's operator lifts the rate for a load script
+    expect((await call('POST', '/__demo/messaging/rate', { burst: 1000, perSecond: 1000 })).ok).toBe(true)
+    const lifted = await Promise.all(Array.from({ length: 100 }, () => send(alice, message(b.user_id))))
+    expect(lifted.every((f) => f.ok)).toBe(true)
   })
 })

@@ -172,6 +172,11 @@ export function chatRefusal(directory: Directory, sender: string, receiver: stri
 export class SendRate {
   private limit = new RateLimit(20, 4)
 
+  /** The demo's operator may let a load script send faster. */
+  set(burst: number, perSecond: number): void {
+    this.limit = new RateLimit(burst, perSecond)
+  }
+
   take(user: string): void {
     if (!this.limit.take(user)) throw failure(429, 'too many messages, try again shortly')
   }

@@ -83,6 +83,11 @@ export class MessagingService {
     this.delayMs = Math.max(0, ms)
   }
 
+  /** How many messages one user may send at once, and then each second. */
+  setSendRate(burst: number, perSecond: number): void {
+    this.rate.set(burst, perSecond)
+  }
+
   /** Another user (or a customer-service agent) sends a message to `to`. */
   sendAs(opts: { from: string; to: string; text?: string; type?: Message['type']; payload?: Record<string, unknown>; fromData?: Identity & { name?: string }; scene?: Scene; teamId?: string }): Message {
     const from = String(opts.from)
