@@ -9,6 +9,7 @@ import { RateLimit } from '../../src/platform/rate-limit.ts'
 import { addSeeder, db } from '../db.ts'
 import { callAllowance, payeeOf, recordCall, reserveMinute, type Payee } from '../calls.ts'
 import { guardedUpgrades, type GuardedSocket } from './guard.ts'
+import { rtcPayload } from './call-rules.ts'
 
 export const CALL_PATH = '/__call'
 const CALL_ID = /^call-[0-9a-f]{8,64}$/
@@ -122,8 +123,11 @@ export function act(service: DemoCallService, user: string, m: Message, endpoint
     }
     case 'camera':
       return service.camera(callId, user, m.enable !== false)
-    case 'relay':
-      return service.relay(callId, user, str(m.to), m.payload)
+    case 'relay': {
+      const payload = rtcPayload(m.payload)
+      if (payload) service.relay(callId, user, str(m.to), payload)
+      return
+    }
   }
 }
 
@@ -133,7 +137,13 @@ function serve(guarded: GuardedSocket): void {
   const endpoint: CallEndpoint = {
     deliver: (signal) => {
       if (!guarded.live()) return false
-      ws.send(JSON.stringify({ op: 'signal', signal }))
+      try {
+        ws.send(JSON.stringify({ op: 'signal', signal }))
+      } catch {
+        // a signal that cannot be written is this socket's loss, never the server's
+        ws.terminate()
+        return false
+      }
       return true
     },
   }

@@ -29,7 +29,8 @@ type Frame = { t?: unknown; rid?: unknown; id?: unknown; data?: unknown; token?:
 
 /** Where the client behind `req` fetches the demo's pictures: its own origin's image host. */
 function imageBaseOf(req: IncomingMessage): string {
-  return `http://${req.headers.host ?? '127.0.0.1'}/oss/`
+  const secure = (req.socket as { encrypted?: boolean }).encrypted === true
+  return `${secure ? 'https' : 'http'}://${req.headers.host ?? '127.0.0.1'}/oss/`
 }
 
 /** What one socket may do: open one connection as the token's user, then ask, then close. */

@@ -10,6 +10,7 @@ import { attachCallSocket } from './call.ts'
 import { AUTH_TIMEOUT_MS, CLOSE_SESSION_ENDED, CLOSE_UNAUTHENTICATED, HEARTBEAT_MS } from './guard.ts'
 import { db, resetDb } from '../db.ts'
 import { createUser, openSession } from '../users.ts'
+import type { DemoUser } from '../db.ts'
 import { call } from '../testing.ts'
 
 let server: Server
@@ -161,5 +162,42 @@ describe('a session that ends', () => {
     user.rong_yun_token = 'ry-replaced'
     ws.send(JSON.stringify({ op: 'start', callId: 'call-0123456789abcdef', targetIds: ['1'], mediaType: 1 }))
     expect(await closed).toBe(CLOSE_SESSION_ENDED)
+  })
+})
+
+describe('the call socket between two people on a call', () => {
+  /** A call socket that said hello as `user`, with the signals it got. */
+  async function caller(user: DemoUser) {
+    const ws = new WebSocket(`ws://${host}/__call`)
+    open.push({ destroy: () => ws.terminate() })
+    const signals: Record<string, unknown>[] = []
+    const hello = new Promise<void>((r) =>
+      ws.on('message', (raw) => {
+        const m = JSON.parse(String(raw)) as { op: string; signal?: Record<string, unknown> }
+        if (m.op === 'hello') r()
+        else if (m.signal) signals.push(m.signal)
+      }),
+    )
+    await new Promise((r) => ws.on('open', r))
+    ws.send(JSON.stringify({ op: 'hello', token: user.rong_yun_token }))
+    await hello
+    return { send: (m: Record<string, unknown> | string) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)), signals }
+  }
+
+  it('carries media negotiation of a known shape only; a payload it cannot encode harms nobody', async () => {
+    resetDb()
+    const [a, b] = [createUser({ phone: '13715000085' }), createUser({ phone: '13715000086' })]
+    const [mine, theirs] = [await caller(a), await caller(b)]
+    const callId = 'call-00000000aaaa'
+    mine.send({ op: 'start', callId, targetIds: [String(b.user_id)], mediaType: 1 })
+    await vi.waitFor(() => expect(theirs.signals).toContainEqual(expect.objectContaining({ kind: 'invite' })))
+    const to = String(b.user_id)
+    // nested deeper than any encoder's stack: written by hand
+    mine.send(`{"op":"relay","callId":"${callId}","to":"${to}","payload":{"sdp":${'['.repeat(30_000)}${']'.repeat(30_000)}}}`)
+    mine.send({ op: 'relay', callId, to, payload: { script: '<b>' } })
+    mine.send({ op: 'relay', callId, to, payload: { candidate: { candidate: 'candidate:1 1 udp 1 10.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0, extra: 'x' } } })
+    await vi.waitFor(() => expect(theirs.signals.filter((s) => s.kind === 'rtc')).toHaveLength(1))
+    expect(theirs.signals.find((s) => s.kind === 'rtc')!.payload).toEqual({ candidate: { candidate: 'candidate:1 1 udp 1 10.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0, usernameFragment: null } })
+    await stillAnswers('/__call')
   })
 })
