@@ -147,11 +147,10 @@ function serve(guarded: GuardedSocket): void {
       return true
     },
   }
-  ws.on('message', (raw) => {
-    if (!guarded.live()) return
+  guarded.listen((text) => {
     let m: Message
     try {
-      m = JSON.parse(String(raw)) as Message
+      m = JSON.parse(text) as Message
     } catch {
       return
     }

@@ -34,6 +34,8 @@ export interface GuardedSocket {
   bind(valid: () => boolean): void
   /** Whether the socket's session still stands; closes the socket when it has ended. */
   live(): boolean
+  /** Hands each text of a live socket to `fn`; a fault in handling one ends this socket, not the server. */
+  listen(fn: (text: string) => void): void
 }
 
 function guard(ws: WebSocket): GuardedSocket {
@@ -63,6 +65,16 @@ function guard(ws: WebSocket): GuardedSocket {
         return false
       }
       return true
+    },
+    listen(fn) {
+      ws.on('message', (raw) => {
+        if (!g.live()) return
+        try {
+          fn(String(raw))
+        } catch {
+          ws.terminate()
+        }
+      })
     },
   }
   ws.on('close', () => {

@@ -49,11 +49,10 @@ export function serveSocket(guarded: GuardedSocket, req: IncomingMessage): void 
       send({ t: 'ans', rid, ok: false, failure: asFailure(e) })
     }
   }
-  ws.on('message', (raw) => {
-    if (!guarded.live()) return
+  guarded.listen((text) => {
     let f: Frame
     try {
-      f = JSON.parse(String(raw)) as Frame
+      f = JSON.parse(text) as Frame
     } catch {
       return
     }
