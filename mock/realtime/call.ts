@@ -85,12 +85,12 @@ export class DemoCallService extends CallService {
   }
 }
 
-const service = new DemoCallService()
-addSeeder(() => service.forgetStarts())
+const demoCalls = new DemoCallService()
+addSeeder(() => demoCalls.forgetStarts())
 
 /** Whether the user's app is connected to the call service now. */
 export function callReachable(userId: number): boolean {
-  return service.reachable(String(userId))
+  return demoCalls.reachable(String(userId))
 }
 
 type Message = Record<string, unknown>
@@ -156,15 +156,15 @@ function serve(guarded: GuardedSocket): void {
     }
     if (!m || typeof m !== 'object') return
     if (m.op !== 'hello') {
-      if (user !== null) act(service, user, m, endpoint)
+      if (user !== null) act(demoCalls, user, m, endpoint)
       return
     }
     const token = str(m.token, 200)
-    void service.resolveToken(token).then(
+    void demoCalls.resolveToken(token).then(
       (id) => {
-        if (user !== null) service.detach(user, endpoint)
+        if (user !== null) demoCalls.detach(user, endpoint)
         user = id
-        service.attach(id, endpoint)
+        demoCalls.attach(id, endpoint)
         // a token replaced or an account removed ends the socket
         guarded.bind(() => db.users.get(Number(id))?.rong_yun_token === token)
         ws.send(JSON.stringify({ op: 'hello', ok: true, userId: id }))
@@ -174,7 +174,7 @@ function serve(guarded: GuardedSocket): void {
   })
   // the browser closed or lost its network: its calls end, the other side is told
   ws.on('close', () => {
-    if (user !== null) service.detach(user, endpoint)
+    if (user !== null) demoCalls.detach(user, endpoint)
   })
 }
 
