@@ -4,7 +4,7 @@ import { demoUser, loginAs } from '@/test/session'
 import { tap, toastText, type } from '@/test/ui'
 import { connectGoEasy } from '@/common/chat'
 import { useAppStore } from '@/common/store'
-import { messagingService } from '@/platform/messaging'
+import { MAX_TEXT_LENGTH, messagingService } from '@/platform/messaging'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { $off, $on } from '@/platform/events'
@@ -75,7 +75,9 @@ describe('chat screen', () => {
     await type(input(page), '   ')
     await enter(page)
     expect(sentBy(me.user_id)).toBe(0)
-    const long = 'x'.repeat(5000)
+    // the input stops where the service would refuse; a text of that length goes whole
+    expect(input(page).maxLength).toBe(MAX_TEXT_LENGTH)
+    const long = 'x'.repeat(MAX_TEXT_LENGTH)
     for (const t of ['你好[酷]', long, '<script>alert(1)</script>']) {
       await type(input(page), t)
       await enter(page)
