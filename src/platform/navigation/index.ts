@@ -12,7 +12,7 @@ export { endTrigger, type Scrolled } from './endTrigger'
 export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
 export { registerScreen, clearScreenOverrides, setScreenGate } from './screens'
 export { default as PageHost } from './PageHost.vue'
-export { entryOf, isCurrent, screenNav, screenTimeout, screenInterval, clearScreenTimer, type ScreenNav } from './scope'
+export { entryOf, isCurrent, onScreenEnd, screenNav, screenTimeout, screenInterval, clearScreenTimer, type ScreenNav } from './scope'
 
 export interface PageLifecycle {
   onLoad?(query: Record<string, string>): void
