@@ -141,4 +141,18 @@ describe('the list host', () => {
     await list.toEnd()
     expect(await newToast()).toBeUndefined()
   })
+
+  it('draws a windowed list in blocks of ten, and an appended page leaves the blocks drawn before as they are', async () => {
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => `r${from + i}`)
+    const list = mountList([page(rows(0, 15), 2), page(rows(15, 10), 2)], { draw: 'windowed' })
+    await list.pager.reload()
+    const blocks = () => list.wrapper.findAll('.qm-near-block').map((b) => b.element)
+    expect(blocks().map((b) => b.querySelectorAll('.row').length)).toEqual([10, 5])
+    const [first] = blocks()
+    const firstRow = first.querySelector('.row')
+    await list.toEnd()
+    expect(blocks().map((b) => b.querySelectorAll('.row').length)).toEqual([10, 10, 5])
+    expect(blocks()[0]).toBe(first)
+    expect(blocks()[0].querySelector('.row')).toBe(firstRow)
+  })
 })
