@@ -141,6 +141,7 @@ test('a founder runs a paid activity with refunds; members post a moment and an 
   await refusal.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.van-toast', { hasText: '操作成功' })).toBeVisible()
   await expect(orders.locator(`[data-order="${secondOrder}"] .qm-act-order__decide`)).toHaveCount(0)
+  await expect(refusal).toBeHidden()
   await shot(page, 'club-orders-decided')
   await orders.locator('.qm-act-order__tab', { hasText: '总订单' }).click()
   await expect(orders.locator(`[data-order="${orderId}"] .qm-act-order__state`)).toHaveText('已退款')
