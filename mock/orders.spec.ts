@@ -159,14 +159,26 @@ describe('what the demo refuses like a real back end', () => {
 })
 
 describe('account deletion', () => {
-  it('is refused while a paid order waits to be served, and goes through once it is done', async () => {
+  it('is refused on either side while an order is paid, accepted or under way, and goes through once it is done', async () => {
     const w = world()
+    const refused = async () => {
+      for (const token of [w.u, w.s]) {
+        expect(await call(token, 'GET', '/Login/writeOff')).toMatchObject({ code: 500, msg: '您还有未完成的订单，请完成或取消后再注销' })
+      }
+    }
     const id = (await call(w.u, 'POST', '/VantryOrder/createOrder', booking(w.companion))).data as number
     await call(w.u, 'POST', '/VantryOrder/pay', { order_id: id })
-    for (const token of [w.u, w.s]) {
-      expect(await call(token, 'GET', '/Login/writeOff')).toMatchObject({ code: 500, msg: '您还有未完成的订单，请完成或取消后再注销' })
-    }
+    await refused()
+    expect((await call(w.s, 'POST', '/VantryOrder/receiveOrder', { order_id: id })).code).toBe(200)
+    await refused()
+    const { check_code } = (await call(w.u, 'GET', '/VantryOrder/orderDetail', { order_id: id })).data
+    expect((await call(w.s, 'POST', '/VantryOrder/verificationOrder', { order_id: id, check_code })).code).toBe(200)
+    // the meeting is under way: only the user can finish it, so neither side may leave it unpaid
+    await refused()
     expect(db.users.has(w.user.user_id)).toBe(true)
+    expect(db.users.has(w.companion.user_id)).toBe(true)
     expect((await call(w.o, 'GET', '/Login/writeOff')).code).toBe(200)
+    expect((await call(w.u, 'POST', '/VantryOrder/finishOrder', { order_id: id, user_type: 1 })).code).toBe(200)
+    expect((await call(w.u, 'GET', '/Login/writeOff')).code).toBe(200)
   })
 })
