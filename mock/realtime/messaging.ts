@@ -2,7 +2,7 @@
 // app over a WebSocket at /__im. A connection names its user id and proves it with the
 // session token; conversations and history live with the demo's data and go with a reset.
 import { WebSocketServer, type WebSocket } from 'ws'
-import { addSeeder, db } from '../db.ts'
+import { addSeeder, dataTouched, db } from '../db.ts'
 import { onUpgrade } from './index.ts'
 import { MessagingService, type Push, type RequestName } from '../../src/platform/messaging/service.ts'
 import { asFailure, failure } from '../../src/platform/messaging/types.ts'
@@ -27,6 +27,7 @@ type Frame = { t?: unknown; rid?: unknown; id?: unknown; data?: unknown; token?:
 /** What one socket may do: open one connection as the token's user, then ask, then close. */
 export function serveSocket(ws: WebSocket): void {
   sockets.add(ws)
+  ws.on('message', dataTouched)
   const service = messagingService()
   let connectionId: string | null = null
   const send = (frame: unknown) => {
