@@ -79,7 +79,7 @@ export function takeCode(phone: string, type: unknown, given: string): string | 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** A birth date as the back end keeps it ("YYYY-MM-DD"), from milliseconds or a date text. */
-function birthText(v: unknown): string | null {
+export function birthText(v: unknown): string | null {
   const text = String(v ?? '').trim()
   if (text === '' || text === '0000-00-00') return '0000-00-00'
   let d: Date
@@ -104,11 +104,11 @@ const TEXT_LIMITS: Record<(typeof TEXT_FIELDS)[number], [number, string]> = {
   signature: [100, '个人签名不能超过100个字'],
 }
 /** what a height or weight may be (cm, kg), with what the user is told otherwise; 0 is unset */
-const MEASURES = { height: [120, 200, '身高有误'], weight: [30, 100, '体重有误'] } as const
+export const MEASURES = { height: [120, 200, '身高有误'], weight: [30, 100, '体重有误'] } as const
 const MAX_TAGS = 5
 
 /** "170", "170cm", "170 cm" or 170 -> 170; unset -> 0; null when it is no measure in range */
-function measureOf(v: unknown, [min, max]: readonly [number, number, string]): number | null {
+export function measureOf(v: unknown, [min, max]: readonly [number, number, string]): number | null {
   const s = String(v ?? '').trim()
   if (s === '' || s === '0') return 0
   const m = /^(\d{1,3})\s*(cm|kg)?$/i.exec(s)
