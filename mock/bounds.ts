@@ -49,3 +49,38 @@ export function hostedPicture(value: unknown, origin: string, uploadsOnly = fals
   if (db.files.has(s)) return s
   return !uploadsOnly && DRAWN.test(s) ? s : null
 }
+
+// ---- the profile editor's rules, for every form that sets these fields ----
+
+const EARLIEST_BIRTH = -1798761600000 // 1913-01-01
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A birth date as the back end keeps it ("YYYY-MM-DD"), from milliseconds or a date text. */
+export function birthText(v: unknown): string | null {
+  const text = String(v ?? '').trim()
+  if (text === '' || text === '0000-00-00') return '0000-00-00'
+  let d: Date
+  if (/^-?\d+$/.test(text)) {
+    const ms = Number(text)
+    if (ms < EARLIEST_BIRTH || ms > Date.now() + 24 * 3600 * 1000) return null
+    d = new Date(ms)
+  } else {
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+    if (!m) return null
+    d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+    if (d.getMonth() !== Number(m[2]) - 1 || d.getTime() < EARLIEST_BIRTH || d.getTime() > Date.now()) return null
+  }
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** what a height or weight may be (cm, kg), with what the user is told otherwise; 0 is unset */
+export const MEASURES = { height: [120, 200, '身高有误'], weight: [30, 100, '体重有误'] } as const
+
+/** "170", "170cm", "170 cm" or 170 -> 170; unset -> 0; null when it is no measure in range */
+export function measureOf(v: unknown, [min, max]: readonly [number, number, string]): number | null {
+  const s = String(v ?? '').trim()
+  if (s === '' || s === '0') return 0
+  const m = /^(\d{1,3})\s*(cm|kg)?$/i.exec(s)
+  const n = m ? Number(m[1]) : NaN
+  return n >= min && n <= max ? n : null
+}

@@ -5,8 +5,7 @@ import { addSeeder, db, type DemoUser } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { params, userOf, withUser } from '../auth.ts'
 import { CATE_CATALOGUE, isCompanion } from '../talents.ts'
-import { hostedPicture, textOfAtMost } from '../bounds.ts'
-import { birthText, measureOf, MEASURES } from './login.ts'
+import { birthText, hostedPicture, measureOf, MEASURES, textOfAtMost } from '../bounds.ts'
 
 export interface Application {
   user_id: number
