@@ -3,6 +3,7 @@ import { demoApp, db } from './app.ts'
 import { call as callDemo } from './testing.ts'
 import { createUser, openSession } from './users.ts'
 import { setCategoriesOf, travelFee, DEMO_CENTRE } from './talents.ts'
+import { orderTable } from './orders.ts'
 import type { DemoUser } from './db.ts'
 
 /** The app's calls under "/v2", with the caller's token first. */
@@ -135,6 +136,32 @@ describe('what the demo refuses like a real back end', () => {
   ])('a booking with %s', async (_what, fields, msg) => {
     const w = world()
     expect(await call(w.u, 'POST', '/VantryOrder/createOrder', booking(w.companion, fields))).toMatchObject({ code: 500, msg })
+  })
+
+  it.each([
+    ['a latitude beyond the pole', { latitude: '-999' }],
+    ['a longitude beyond the date line', { longitude: '181' }],
+    ['no number at all', { latitude: 'north' }],
+    ['a missing coordinate', { longitude: '' }],
+  ])('a travel fee for %s', async (_what, fields) => {
+    const w = world()
+    const asked = { obj_id: w.companion.user_id, ...place, ...fields }
+    expect(await call(w.u, 'POST', '/VantryOrder/getDistanceAmount', asked)).toMatchObject({ code: 500, msg: '约会地点有误' })
+    expect((await call(w.u, 'POST', '/VantryOrder/getDistanceAmount', { obj_id: w.companion.user_id, ...place })).code).toBe(200)
+  })
+
+  it('keeps a cancel reason of the form\'s length and refuses a longer one, leaving the order as it was', async () => {
+    const w = world()
+    const paid = async () => {
+      const id = (await call(w.u, 'POST', '/VantryOrder/createOrder', booking(w.companion))).data as number
+      await call(w.u, 'POST', '/VantryOrder/pay', { order_id: id })
+      return id
+    }
+    const a = await paid()
+    expect(await call(w.u, 'POST', '/VantryOrder/cancelOrder', { order_id: a, type: 1, reason: '字'.repeat(201) })).toMatchObject({ code: 500, msg: '取消说明最多200个字' })
+    expect(orderTable().rows.get(a)).toMatchObject({ order_status: 2, cancel_reason: '' })
+    expect((await call(w.u, 'POST', '/VantryOrder/cancelOrder', { order_id: a, type: 1, reason: '😀'.repeat(200) })).code).toBe(200)
+    expect(orderTable().rows.get(a)!.cancel_reason).toBe('😀'.repeat(200))
   })
 
   it('gives every order a check code no view leads to, and locks verification after five wrong codes', async () => {
