@@ -37,11 +37,13 @@ export async function demoServer(opts: { mode: 'dev' | 'preview'; dataDir: strin
 
   const start = () =>
     new Promise<void>((resolve, reject) => {
-      const args = [...(opts.mode === 'preview' ? ['preview'] : []), '--host', '127.0.0.1', '--port', String(port), '--strictPort']
+      // another server of this checkout may run beside it (the journeys' own): Vite's lock would refuse a second
+      const args = [...(opts.mode === 'preview' ? ['preview'] : []), '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort']
       const proc = (child = spawn('node_modules/.bin/vite', args, { env, stdio: ['ignore', 'pipe', 'pipe'] }))
       let out = ''
       const read = (chunk: Buffer) => {
-        out += chunk.toString()
+        // the address is printed in colour when the runner forces colours
+        out += chunk.toString().replace(/\x1b\[[0-9;]*m/g, '')
         if (out.includes(url)) resolve()
       }
       proc.stdout!.on('data', read)
