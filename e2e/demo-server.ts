@@ -2,6 +2,7 @@
 // as someone restarting `npm start` would.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
+import { stripVTControlCharacters } from 'node:util'
 
 export interface DemoServer {
   url: string
@@ -43,7 +44,7 @@ export async function demoServer(opts: { mode: 'dev' | 'preview'; dataDir: strin
       let out = ''
       const read = (chunk: Buffer) => {
         // the address is printed in colour when the runner forces colours
-        out += chunk.toString().replace(/\x1b\[[0-9;]*m/g, '')
+        out += stripVTControlCharacters(chunk.toString())
         if (out.includes(url)) resolve()
       }
       proc.stdout!.on('data', read)
