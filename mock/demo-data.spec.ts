@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { demoApp } from './app.ts'
 import { dataTouched, db, resetDb } from './db.ts'
 import { keepDemoData, SAVE_DELAY_MS, type DemoData } from './demo-data.ts'
-import { addClassCodec, decodeSnapshot, encodeSnapshot } from './snapshot-codec.ts'
+import { decodeSnapshot, encodeSnapshot } from './snapshot-codec.ts'
 import { createUser, findUserByPhone, openSession } from './users.ts'
 import { messagingService } from './realtime/messaging.ts'
 import { orderTable } from './orders.ts'
@@ -132,11 +132,6 @@ describe('the demo data kept in a folder', () => {
 })
 
 describe('the snapshot codec', () => {
-  class Counter {
-    constructor(public n: number) {}
-  }
-  addClassCodec({ name: 'counter', type: Counter, save: (c) => c.n, load: (n) => new Counter(Number(n)) })
-
   it('gives back Maps, Sets, bytes, dates, odd numbers and records shared or in a loop', () => {
     const shared = { id: 1 }
     const loop: Record<string, unknown> = { name: 'loop' }
@@ -147,7 +142,6 @@ describe('the snapshot codec', () => {
       bytes: new Uint8Array([0, 255]),
       when: new Date(86_400_000),
       tagged: { $: 'looks like a tag' },
-      counter: new Counter(3),
       loop,
     }
     const back = decodeSnapshot(encodeSnapshot(value)) as typeof value
@@ -155,7 +149,6 @@ describe('the snapshot codec', () => {
     expect(back.map.get(1)).toBe(back.list[0])
     expect([...(back.map.get('k') as Set<unknown>)][0]).toBe(back.list[0])
     expect(back.loop.self).toBe(back.loop)
-    expect(back.counter).toBeInstanceOf(Counter)
   })
 
   it('refuses a value it could not give back', () => {

@@ -6,8 +6,9 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { db, onDataTouched, resetDb, restoreDb, type Db, type StoredFile } from './db.ts'
-import { addClassCodec, decodeSnapshot, encodeSnapshot } from './snapshot-codec.ts'
-import { MessagingService, type ServiceSnapshot } from '../src/platform/messaging/service.ts'
+import { decodeSnapshot, encodeSnapshot } from './snapshot-codec.ts'
+import { messagingService } from './realtime/messaging.ts'
+import type { ServiceSnapshot } from '../src/platform/messaging/service.ts'
 
 /** bumped when the saved form changes in a way an older file cannot be read with */
 const FORMAT = 1
@@ -17,20 +18,11 @@ const UPLOADS = 'files'
  * the seeded data takes some tens of milliseconds) */
 export const SAVE_DELAY_MS = 1000
 
-addClassCodec({
-  name: 'messaging',
-  type: MessagingService,
-  save: (s) => s.snapshot(),
-  load: (data) => {
-    const s = new MessagingService()
-    s.restore(data as ServiceSnapshot)
-    return s
-  },
-})
-
 interface Saved {
   format: number
   db: Omit<Db, 'files'>
+  /** the messaging service's history: the service itself is the one its module sets up */
+  messaging: ServiceSnapshot
   files: [string, { type: string; name: string }][]
 }
 
@@ -69,7 +61,9 @@ export function keepDemoData(dir: string, log: (line: string) => void = console.
     if (!existsSync(file)) return resetDb()
     try {
       const saved = decodeSnapshot(readFileSync(file, 'utf8')) as Saved
-      if (saved?.format !== FORMAT || !isDb(saved.db) || !Array.isArray(saved.files)) throw new Error('not demo data of this version')
+      if (saved?.format !== FORMAT || !isDb(saved.db) || !Array.isArray(saved.files) || !Array.isArray(saved.messaging?.messages)) {
+        throw new Error('not demo data of this version')
+      }
       const files = new Map<string, StoredFile>()
       for (const [path, { type, name }] of saved.files) {
         const stored = { type, bytes: new Uint8Array(readFileSync(join(uploads, name))) }
@@ -77,6 +71,7 @@ export function keepDemoData(dir: string, log: (line: string) => void = console.
         written.set(path, stored)
       }
       restoreDb({ ...saved.db, files })
+      messagingService().restore(saved.messaging)
     } catch (e) {
       log(`[demo] the saved data in ${file} cannot be read (${(e as Error).message}); starting from the seed`)
       resetDb()
@@ -90,7 +85,13 @@ export function keepDemoData(dir: string, log: (line: string) => void = console.
       written.set(path, stored)
     }
     const { files: _files, ...rest } = db
-    const saved: Saved = { format: FORMAT, db: rest, files: [...db.files].map(([path, f]) => [path, { type: f.type, name: fileName(path) }]) }
+    const { messaging: _service, ...tables } = rest.tables
+    const saved: Saved = {
+      format: FORMAT,
+      db: { ...rest, tables },
+      messaging: messagingService().snapshot(),
+      files: [...db.files].map(([path, f]) => [path, { type: f.type, name: fileName(path) }]),
+    }
     const text = encodeSnapshot(saved)
     // most requests only read: the same text is not written again
     if (text !== lastText) writeAtomically(join(dir, RECORDS), text)

@@ -1,22 +1,8 @@
-// Turns the demo's data (plain records, Maps, Sets, bytes and a few service objects) into JSON
+// Turns the demo's data (plain records, Maps, Sets, bytes, dates) into JSON
 // text and back. An object reached twice is written once and referred to after, so records
 // shared between tables are still shared after a load.
 
-/** How a class the data holds is saved: `save` gives data this codec can write, `load` rebuilds it. */
-interface ClassCodec<T> {
-  name: string
-  type: abstract new (...args: never[]) => T
-  save: (value: T) => unknown
-  load: (data: unknown) => T
-}
-
-const classes: ClassCodec<unknown>[] = []
-
-export function addClassCodec<T>(codec: ClassCodec<T>): void {
-  if (!classes.some((c) => c.name === codec.name)) classes.push(codec as ClassCodec<unknown>)
-}
-
-type Tagged = { $: string; id?: number; v?: unknown; name?: string }
+type Tagged = { $: string; id?: number; v?: unknown }
 
 const isPlain = (x: object) => {
   const proto = Object.getPrototypeOf(x)
@@ -54,9 +40,8 @@ export function encodeSnapshot(root: unknown): string {
       }
       return '$' in out ? { $: 'obj', v: out } : out
     }
-    const codec = classes.find((c) => x instanceof c.type)
-    if (!codec) throw new Error(`cannot save a ${x.constructor?.name ?? 'value'} of the demo data`)
-    return { $: 'class', name: codec.name, v: enc(codec.save(x)) }
+    // a class's instance would come back as a plain record: its table must be saved another way
+    throw new Error(`cannot save a ${x.constructor?.name ?? 'value'} of the demo data`)
   }
   return JSON.stringify(enc(root))
 }
@@ -101,12 +86,6 @@ export function decodeSnapshot(text: string): unknown {
         return keep(new Date(Number(t.v)))
       case 'obj':
         return fill(keep({}), t.v as object)
-      case 'class': {
-        const codec = classes.find((c) => c.name === t.name)
-        if (!codec) throw new Error(`demo data holds an unknown kind of record: ${t.name}`)
-        const at = objects.push(null) - 1
-        return (objects[at] = codec.load(dec(t.v)))
-      }
       default:
         throw new Error(`demo data holds an unknown kind of value: ${t.$}`)
     }
