@@ -89,7 +89,7 @@ describe('the demo data kept in a folder', () => {
     expect(history()).toEqual(['重启前', '重启后'])
   })
 
-  it('writes a burst of changes once, a moment after the last, by renaming a whole file into place', () => {
+  it('writes changes within a moment of the first, by renaming a whole file into place', () => {
     vi.useFakeTimers()
     keep()
     const records = join(dir, 'data.json')

@@ -16,7 +16,8 @@ function middleware(): Connect.NextHandleFunction {
   const listener = getRequestListener((req) => demoApp().fetch(req))
   return (req, res, next) => {
     if (!req.url || !OWN.test(req.url)) return next()
-    res.on('finish', dataTouched)
+    // pictures and map answers change nothing; the API and the demo's controls may
+    if (/^\/(v2|__demo)(\/|$)/.test(req.url)) res.on('finish', dataTouched)
     void listener(req, res)
   }
 }
