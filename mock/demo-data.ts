@@ -54,7 +54,9 @@ export function keepDemoData(dir: string, log: (line: string) => void = console.
   let lastText = ''
   load()
   // what no record names (an upload deleted, a write cut short by a crash) goes
-  for (const name of readdirSync(uploads)) if (!written.has(decodeURIComponent(name))) rmSync(join(uploads, name), { force: true })
+  const named = new Set([...written.keys()].map(fileName))
+  for (const name of readdirSync(uploads)) if (!named.has(name)) rmSync(join(uploads, name), { force: true })
+  for (const name of readdirSync(dir)) if (name.endsWith('.tmp')) rmSync(join(dir, name), { force: true })
 
   function load(): void {
     const file = join(dir, RECORDS)
