@@ -4,7 +4,7 @@
 // store account, on its own side, and hands them back when asked: a purchase whose answer
 // never reached the app is not lost, and the store account outlives a logout.
 import { request } from './http'
-import { askCashier, type CashierAnswer, type PaymentChannel } from './payment'
+import { askCashier, type CashierAnswer, type PaymentChannel } from './cashier'
 import { onSimulationReset } from './resettable'
 
 export interface IapProduct {
