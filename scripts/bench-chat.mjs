@@ -13,7 +13,7 @@
 //   BENCH_SKIP_BUILD=1 npm run bench:chat
 //   BENCH_CHAT=arrivals npm run bench:chat      (one part: arrivals or opening)
 import { chromium } from '@playwright/test'
-import { BROWSER_ARGS, chromiumPath, median, messagingSender, serveBuild, signIn } from './bench-common.mjs'
+import { BROWSER_ARGS, chromiumPath, liftMessagingRate, median, messagingSender, serveBuild, signIn } from './bench-common.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4181)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -194,6 +194,7 @@ const stop = await serveBuild(PORT)
 let failed
 try {
   if (!(await fetch(BASE + '/__demo/reset', { method: 'POST' })).ok) throw new Error('demo reset failed')
+  await liftMessagingRate(BASE)
   // ordinary users chat freely, so no order is needed between them
   const [reader, writer, many, few] = await Promise.all(['13716000001', '13716000002', '13716000003', '13716000004'].map((phone) => signIn(BASE, phone)))
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })

@@ -82,6 +82,12 @@ export async function signIn(base, phone) {
 /** What the app keeps in device storage for a signed-in `user`. */
 export const storedSession = (user) => JSON.stringify({ api_token: user.token, userInfo: user.profile })
 
+/** A benchmark sends far faster than a person: the demo service's per-user rate is lifted for it. */
+export async function liftMessagingRate(base) {
+  const rate = await fetch(base + '/__demo/messaging/rate', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ burst: 1e6, perSecond: 1e6 }) })
+  if (!rate.ok) throw new Error('demo messaging rate refused')
+}
+
 /**
  * A messaging connection of `user` to the demo server at `base`, made by the benchmark;
  * `send` resolves once the service has stored the text.

@@ -8,7 +8,7 @@
 //   npm run bench:screens        BENCH_RUNS=5 (default)  BENCH_SKIP_BUILD=1 to reuse dist/
 //   BENCH_SCREENS="wallet,chat screen"   some screens only (the ones before them still run)
 import { chromium } from '@playwright/test'
-import { BROWSER_ARGS, chromiumPath, median, messagingSender, serveBuild, signIn, storedSession } from './bench-common.mjs'
+import { BROWSER_ARGS, chromiumPath, liftMessagingRate, median, messagingSender, serveBuild, signIn, storedSession } from './bench-common.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4185)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -178,6 +178,7 @@ try {
   if (!seeded.ok) throw new Error('could not seed an order: ' + (await seeded.text()))
   const [user, companion] = [await signIn(BASE, USER), await signIn(BASE, COMPANION)]
   // a conversation for the messages tab and the chat screen
+  await liftMessagingRate(BASE)
   const her = await messagingSender(BASE, companion)
   for (let i = 1; i <= 20; i++) await her.send(user.id, `message ${i}`)
   her.close()

@@ -1,5 +1,6 @@
 // Full-screen preview of pictures (swipe between them, tap to close) and of one video.
 import { onSimulationReset } from '../resettable'
+import { openBackLayer } from '../navigation/layers'
 
 export interface PreviewImageOptions {
   urls: string[]
@@ -10,16 +11,29 @@ export interface PreviewImageOptions {
 // the shared viewer Vant mounts once; it answers open and close
 let imageViewer: { close(): void } | undefined
 let videoLayer: HTMLElement | null = null
+/** takes the open preview off the back key's layers */
+let releaseBack: (() => void) | null = null
 let viewerCode: Promise<typeof import('./imageViewer')> | null = null
 /** counts previews asked and closes: a viewer whose code arrives after a later one is not opened */
 let asked = 0
 
 function closeAll(): void {
   asked++
-  imageViewer?.close()
+  releaseBack?.()
+  releaseBack = null
+  const viewer = imageViewer
   imageViewer = undefined
+  viewer?.close()
   videoLayer?.remove()
   videoLayer = null
+}
+
+/** The back key closes the preview, and only the preview: the screen under it stays. */
+function holdBack(): void {
+  releaseBack = openBackLayer(() => {
+    releaseBack = null
+    closeAll()
+  })
 }
 onSimulationReset(closeAll)
 
@@ -33,12 +47,20 @@ export function previewImage(opts: PreviewImageOptions): void {
   viewerCode.then(
     ({ showImagePreview }) => {
       if (ask !== asked) return
-      imageViewer = showImagePreview({
+      const viewer = showImagePreview({
         images: urls,
         startPosition: Math.min(Math.max(at, 0), urls.length - 1),
-        closeOnPopstate: true,
-        onClose: () => (imageViewer = undefined),
+        // the back key reaches the preview through the page stack, never past it
+        closeOnPopstate: false,
+        onClose: () => {
+          if (imageViewer !== viewer) return
+          imageViewer = undefined
+          releaseBack?.()
+          releaseBack = null
+        },
       })
+      imageViewer = viewer
+      holdBack()
     },
     () => {
       // not fetched (offline): the next tap asks again
@@ -78,4 +100,5 @@ export function previewVideo(url: string): void {
   layer.append(video, close)
   document.body.appendChild(layer)
   videoLayer = layer
+  holdBack()
 }
