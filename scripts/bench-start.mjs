@@ -125,9 +125,10 @@ console.log(`  app ${app.toFixed(0)} ms, ${median(results.app.map((r) => r.reque
 console.log(`  bare Vue + Vant ${base.toFixed(0)} ms, ${median(results.bare.map((r) => r.requests))} requests, ${median(results.bare.map(kB)).toFixed(1)} kB of script before it`)
 console.log(`  app asked before the card: ${last.asked.join(' ')}`)
 console.log(`${ok ? 'ok  ' : 'OVER'} ratio ${ratio.toFixed(2)}x, paired median ${paired.toFixed(2)}x (goal <= ${GOAL}x)`)
-mkdirSync('test-results', { recursive: true })
+// beside the build's generated files: the browser journeys empty test-results/
+mkdirSync('node_modules/.quilmo', { recursive: true })
 writeFileSync(
-  'test-results/bench-start.json',
+  'node_modules/.quilmo/bench-start.json',
   JSON.stringify({ at: new Date().toISOString(), ratio, paired, requests: median(results.app.map((r) => r.requests)), scripts: last.scripts.map((s) => s.file) }),
 )
 process.exit(ok ? 0 : 1)

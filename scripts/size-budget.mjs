@@ -27,7 +27,7 @@ for (const key of seen) {
 }
 
 // what the last start-up benchmark saw: its file names are of the build it measured
-const START = 'test-results/bench-start.json'
+const START = 'node_modules/.quilmo/bench-start.json'
 const started = existsSync(START) ? JSON.parse(readFileSync(START, 'utf8')) : null
 const early = (started?.scripts ?? []).filter((f) => !files.js.has(f))
 if (started?.scripts && early.every((f) => existsSync('dist/' + f))) {
