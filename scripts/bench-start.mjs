@@ -48,24 +48,19 @@ async function coldStart(browser, url) {
   if (NETWORK) await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.addInitScript(markFirstCard)
-  const before = []
-  let painted = false
-  page.on('request', (r) => {
-    if (!painted) before.push(r)
-  })
   await page.goto(url)
   await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 120000, polling: 500 })
-  painted = true
   const ms = await page.evaluate(() => window.__firstCard)
-  // what was asked before the paint, and the script bytes that came over the wire for it
-  const scripts = await page.evaluate(() =>
+  // what was asked before the paint (the page itself and its resources), and the script bytes
+  // that came over the wire for it
+  const early = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link' || e.name.endsWith('.js'))
-      .filter((e) => e.name.endsWith('.js') && e.startTime < window.__firstCard)
-      .map((e) => ({ file: new URL(e.name).pathname.replace(/^\//, ''), bytes: e.encodedBodySize })),
+      .filter((e) => e.startTime < window.__firstCard)
+      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize })),
   )
-  const asked = before.map((r) => new URL(r.url()).pathname)
+  const asked = [new URL(url).pathname, ...early.map((e) => e.path)]
+  const scripts = early.filter((e) => e.path.endsWith('.js')).map((e) => ({ file: e.path.replace(/^\//, ''), bytes: e.bytes }))
   await context.close()
   return { ms, requests: asked.length, asked, scripts }
 }
