@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'
 import { createUser, findUserByPhone, openSession } from '../users.ts'
 import { tagNamesOf } from './apply.ts'
+import { dateText, instantOf, partsOf } from '../zone.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 const MAX_TRIES = 5
@@ -76,24 +77,22 @@ export function takeCode(phone: string, type: unknown, given: string): string | 
   return null
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** A birth date as the back end keeps it ("YYYY-MM-DD"), from milliseconds or a date text. */
 function birthText(v: unknown): string | null {
   const text = String(v ?? '').trim()
   if (text === '' || text === '0000-00-00') return '0000-00-00'
-  let d: Date
+  let ms: number
   if (/^-?\d+$/.test(text)) {
-    const ms = Number(text)
+    ms = Number(text)
     if (ms < EARLIEST_BIRTH || ms > Date.now() + 24 * 3600 * 1000) return null
-    d = new Date(ms)
   } else {
     const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
     if (!m) return null
-    d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-    if (d.getMonth() !== Number(m[2]) - 1 || d.getTime() < EARLIEST_BIRTH || d.getTime() > Date.now()) return null
+    ms = instantOf(Number(m[1]), Number(m[2]), Number(m[3]))
+    if (partsOf(ms).month !== Number(m[2]) || ms < EARLIEST_BIRTH || ms > Date.now()) return null
   }
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return dateText(ms)
 }
 
 const TEXT_FIELDS = ['head_pic', 'background_img', 'signature'] as const
