@@ -1,7 +1,8 @@
 // Shared helpers: times, image addresses, uploads, the version check and the login gate.
 import { appConfig } from './config'
 import { useAppStore } from './store'
-import { judge, openLogin, BadAnswerError, NEUTRAL_FAILURE, LOGIN_ROUTE, type Params } from './request'
+import { judge, openLogin, BadAnswerError, NEUTRAL_FAILURE, type Params } from './request'
+import { ROUTES } from './routes'
 import { debugLog } from './log'
 import { rememberVersion } from './version'
 import { versionControl } from './api/pub'
@@ -54,7 +55,7 @@ export function dateToTimestamp(text: string): number {
 export function showLogin(): boolean {
   if (useAppStore().api_token) return false
   const pages = getCurrentPages()
-  if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) openLogin()
+  if (pages[pages.length - 1]?.route !== ROUTES.login) openLogin()
   return true
 }
 
