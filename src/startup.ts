@@ -5,7 +5,6 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import { persistence, useAppStore } from '@/common/store'
-import { get, post } from '@/common/request'
 import { haveDomain, showLogin } from '@/common/utils'
 import { loadServices, setServiceHost } from '@/common/services'
 import { debugLog } from '@/common/log'
@@ -27,8 +26,6 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   useAppStore() // restores the saved session before anything reads it
 
   const members = vueApp.config.globalProperties
-  members.$get = get
-  members.$post = post
   members.haveDomain = haveDomain
   members.showLogin = showLogin
   setServiceHost(members)
