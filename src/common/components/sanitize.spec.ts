@@ -83,9 +83,12 @@ describe('inline styles', () => {
   })
 
   it('are dropped unless asked for, and an attribute left empty goes', () => {
-    const html = '<p style="color: red">a</p><p style="position: fixed">b</p>'
-    expect(sanitizeHtml(html)).toBe('<p>a</p><p>b</p>')
-    expect(sanitizeHtml(html, { styles: true })).toBe('<p style="color: red">a</p><p>b</p>')
+    const html = '<p style="color: red">a</p><p style="position: fixed">b</p><p data-qm-style="position: fixed">c</p>'
+    expect(sanitizeHtml(html)).toBe('<p>a</p><p>b</p><p>c</p>')
+    expect(sanitizeHtml(html, { styles: true })).toBe('<p data-qm-style="color: red">a</p><p>b</p><p>c</p>')
+    // SafeHtml puts them on through the element's style object, which a content policy allows
+    const shown = mount(SafeHtml, { props: { html, styles: true } })
+    expect(shown.findAll('p').map((p) => p.attributes('style') ?? null)).toEqual(['color: red;', null, null])
   })
 })
 

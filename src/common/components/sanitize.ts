@@ -56,7 +56,16 @@ purifier.addHook('uponSanitizeAttribute', (node, data) => {
   }
 })
 
+/** Where a kept inline style travels: the page's content policy refuses style attributes in markup. */
+export const STYLE_DATA = 'data-qm-style'
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  // SafeHtml applies it through the element's style object, which the policy allows
+  const style = node.getAttribute('style')
+  if (style !== null) {
+    node.setAttribute(STYLE_DATA, style)
+    node.removeAttribute('style')
+  }
   if (node.nodeName !== 'A') return
   // a link never replaces the app in its web view
   if (node.hasAttribute('href')) {
@@ -65,7 +74,7 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   }
 })
 
-/** `styles`: keep inline styles, cut down to the allowed properties. */
+/** `styles`: keep inline styles, cut down to the allowed properties, in the STYLE_DATA attribute. */
 export function sanitizeHtml(html: unknown, { styles = false } = {}): string {
   if (typeof html !== 'string' || html === '') return ''
   return purifier.sanitize(html, {

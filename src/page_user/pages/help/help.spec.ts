@@ -48,8 +48,13 @@ describe('common questions', () => {
     await navigateTo({ url: buildUrl('page_user/pages/help/problemDetail', { data: { remark } }) })
     await settle()
     const body = page().querySelector('.qm-safe-html')!
-    expect(body.querySelector('p')!.getAttribute('style')).toBe('color: red; text-align: center')
-    expect(body.querySelector('img')!.getAttribute('style')).toBe('max-width: 100% !important; height: auto !important')
+    const p = body.querySelector('p')!.style
+    expect([p.color, p.textAlign]).toEqual(['red', 'center'])
+    const img = body.querySelector('img')!.style
+    expect(['max-width', 'height'].map((n) => [img.getPropertyValue(n), img.getPropertyPriority(n)])).toEqual([
+      ['100%', 'important'],
+      ['auto', 'important'],
+    ])
     expect(body.querySelector('span')!.hasAttribute('style')).toBe(false)
   })
 
