@@ -53,6 +53,16 @@ function rowOf(club: Club, viewer: DemoUser | null): Record<string, unknown> {
   }
 }
 
+/** The answer to a second application while the first still waits for review. */
+export const CLUB_WAITING = '你的俱乐部申请正在审核中，请等待审核结果'
+
+/** The clubs `user` applied for that wait for review, newest first. */
+function waitingClubsOf(user: DemoUser): Club[] {
+  return clubTables()
+    .clubs.filter((x) => x.status === 0 && x.user_id === user.user_id)
+    .sort((a, b) => b.created - a.created || b.id - a.id)
+}
+
 function memberView(m: Membership): Record<string, unknown> {
   const u = db.users.get(m.user_id)
   return { id: m.id, user_id: m.user_id, role: m.role, nickname: u?.nickname ?? '', head_pic: u?.head_pic ?? '', is_mute: m.muted ? 1 : 0 }
@@ -133,13 +143,15 @@ export function registerGroup(api: Hono): void {
     withUser(c, async (user) => {
       const p = await params(c)
       const mine = clubTables().members.filter((m) => m.user_id === user.user_id).sort((a, b) => b.joined - a.joined)
-      const rows = mine.map((m) => clubById(m.group_id)).filter((x): x is Club => !!x && x.status === 1)
+      // a club the user applied for stands first while it waits for review: it has no members yet
+      const waiting = waitingClubsOf(user)
+      const rows = [...waiting, ...mine.map((m) => clubById(m.group_id)).filter((x): x is Club => !!x && x.status === 1)]
       const page = paginate(rows, p.page, p.limit)
       return ok(c, {
         ...page,
         list: page.list.map((x) => {
           const { is_join: _joined, ...row } = rowOf(x, user)
-          return { ...row, is_founder: x.user_id === user.user_id ? 1 : 0 }
+          return { ...row, is_founder: x.user_id === user.user_id ? 1 : 0, is_examine: x.status === 0 ? 1 : 0 }
         }),
       })
     }),
@@ -246,6 +258,7 @@ export function registerGroup(api: Hono): void {
     withUser(c, async (user) => {
       const fields = readFields(await params(c))
       if (typeof fields === 'string') return fail(c, fields)
+      if (waitingClubsOf(user).length) return fail(c, CLUB_WAITING)
       const club = addClub(user, placeOf(fields), 0)
       return ok(c, { id: club.id })
     }),

@@ -5,6 +5,7 @@ import { routeStyle, type AnimationType, type RouteStyle } from './table'
 import { parseUrl, type Query } from './url'
 import { loadScreen } from './screens'
 import { historyAdapter } from './history'
+import { closeBackLayer } from './layers'
 
 export interface PageEntry {
   id: number
@@ -25,6 +26,8 @@ export interface PageEntry {
   alive: boolean
   /** timers the screen started through its scope; cleared when it closes */
   timers: Set<ReturnType<typeof setTimeout>>
+  /** lists of the screen told when its scroll reaches the end, beside its own onReachBottom */
+  endListeners: Set<() => void>
 }
 
 export interface CurrentPage {
@@ -46,6 +49,7 @@ let nextId = 1
 const LEAVE_MS = 300
 
 export function callHook(entry: PageEntry, name: HookName, arg?: unknown): unknown {
+  if (name === 'onReachBottom') entry.endListeners.forEach((fn) => fn())
   const vm = entry.vm
   if (!vm) return undefined
   const fn = (vm.$options as Record<string, unknown>)[name]
@@ -120,6 +124,7 @@ function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationT
     shown: false,
     alive: true,
     timers: markRaw(new Set()),
+    endListeners: markRaw(new Set()),
   }) as PageEntry
 }
 
@@ -302,6 +307,7 @@ export function getCurrentPages(): CurrentPage[] {
 export function systemBack(fromHistory = false, via: 'key' | 'gesture' = 'key'): 'handled' | 'blocked' | 'back' | 'exit' {
   const top = topEntry()
   if (!top) return 'exit'
+  if (closeBackLayer()) return 'handled'
   if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return 'handled'
   if (via === 'gesture' && !top.style.popGesture) return 'blocked'
   if (nav.stack.length <= 1) {
