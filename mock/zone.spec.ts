@@ -3,6 +3,7 @@ import { dateText, instantOf, startOfDay, timeText } from './zone.ts'
 import { displayTime } from './orders.ts'
 import { timeText as activityTime } from './routes/activity.ts'
 import { ageOf } from './routes/talent-list.ts'
+import { birthText } from './bounds.ts'
 
 const phoneZone = process.env.TZ
 
@@ -26,5 +27,7 @@ describe.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('times written by a 
     expect(startOfDay(lateEvening)).toBe(Date.UTC(2026, 0, 1, 16))
     // a birthday that has come in Shanghai though not yet in the server's zone
     expect(ageOf('2000-01-02', new Date(lateEvening))).toBe(26)
+    // a birthday picked on the phone arrives as its Shanghai midnight
+    expect([birthText(instantOf(2000, 1, 2)), birthText('2000-1-2')]).toEqual(['2000-01-02', '2000-01-02'])
   })
 })
