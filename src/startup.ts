@@ -11,6 +11,7 @@ import { haveDomain, showLogin } from '@/common/utils'
 import { loadServices, setServiceHost } from '@/common/services'
 import { debugLog } from '@/common/log'
 import { afterEntryContent } from '@/common/launch'
+import { loadFeedback } from '@/platform/feedback'
 import { installNavigation, setPageTable, setScreenGate, startNavigation } from '@/platform/navigation'
 import { pages } from '@/pages'
 import { registerSharedComponents } from '@/common/components'
@@ -43,6 +44,9 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   const services = () => loadServices().catch((e: unknown) => debugLog('start-up', 'service clients not created', e))
   setScreenGate(services)
   const ready = startNavigation(undefined, opts.history ?? true)
-  void afterEntryContent().then(services)
+  void afterEntryContent().then(() => {
+    void services()
+    loadFeedback().catch((e: unknown) => debugLog('start-up', 'feedback parts not fetched', e))
+  })
   return { vueApp, ready }
 }

@@ -1,6 +1,7 @@
-// Toasts, modal dialogs, loading and action sheets, drawn with Vant.
-import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, ActionSheet } from 'vant'
+// Toasts, modal dialogs, loading and action sheets. Their Vant parts are not needed for the
+// first screen, so they come in their own chunk (./feedback-vant): fetched once start-up is
+// done, or on the first call before that. Calls made while it loads are played in order.
+type Impl = typeof import('./feedback-vant')
 
 export interface ToastOptions {
   title: string
@@ -8,27 +9,6 @@ export interface ToastOptions {
   duration?: number
   /** blocks touches while the toast shows */
   mask?: boolean
-}
-
-export function showToast(opts: ToastOptions | string): void {
-  const o = typeof opts === 'string' ? { title: opts } : opts
-  const duration = o.duration ?? 1500
-  if (o.icon === 'success') vantToast({ type: 'success', message: o.title, duration })
-  else if (o.icon === 'error') vantToast({ type: 'fail', message: o.title, duration })
-  else if (o.icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true })
-  else vantToast({ message: o.title, duration, forbidClick: o.mask ?? false })
-}
-
-export function hideToast(): void {
-  closeToast()
-}
-
-export function showLoading(title = '加载中'): void {
-  showLoadingToast({ message: title, duration: 0, forbidClick: true })
-}
-
-export function hideLoading(): void {
-  closeToast()
 }
 
 export interface ModalOptions {
@@ -39,56 +19,65 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+let impl: Impl | undefined
+let loading: Promise<Impl> | undefined
+const queued: { run: (m: Impl) => void; fail?: (e: unknown) => void }[] = []
+
+/** Fetches the Vant parts; settles once they are in (a failed fetch may be retried). */
+export function loadFeedback(): Promise<Impl> {
+  loading ??= import('./feedback-vant').then(
+    (m) => {
+      impl = m
+      for (const call of queued.splice(0)) call.run(m)
+      return m
+    },
+    (e: unknown) => {
+      loading = undefined
+      throw e
+    },
+  )
+  return loading
+}
+
+/** Runs now when the parts are in, else once they are, after the calls before it. */
+function withImpl(run: (m: Impl) => void, fail?: (e: unknown) => void): void {
+  if (impl) {
+    run(impl)
+    return
+  }
+  queued.push({ run, fail })
+  loadFeedback().catch((e: unknown) => {
+    // offline before the chunk came: nothing can be shown; the next call tries again
+    for (const call of queued.splice(0)) call.fail?.(e)
+  })
+}
+
+function whenLoaded<T>(call: (m: Impl) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => withImpl((m) => call(m).then(resolve, reject), reject))
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  withImpl((m) => m.showToast(opts))
+}
+
+export function hideToast(): void {
+  withImpl((m) => m.hideToast())
+}
+
+export function showLoading(title = '加载中'): void {
+  withImpl((m) => m.showLoading(title))
+}
+
+export function hideLoading(): void {
+  withImpl((m) => m.hideLoading())
+}
+
 /** Resolves with which button was tapped; never rejects. */
-export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const base = {
-    title: opts.title,
-    message: opts.content,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-  }
-  try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  return whenLoaded((m) => m.showModal(opts)).catch(() => ({ confirm: false, cancel: true }))
 }
 
 /** Resolves with the index of the tapped item; rejects when the sheet is cancelled. */
 export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (fn: () => void) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      fn()
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: opts.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          teleport: 'body',
-          onSelect: (_a: unknown, index: number) => finish(() => resolve({ tapIndex: index })),
-          onCancel: () => finish(() => reject(new Error('showActionSheet:fail cancel'))),
-          'onUpdate:show': (v: boolean) => {
-            // a tapped item closes the sheet before it reports the selection (a tick later): let that win
-            if (!v) setTimeout(() => finish(() => reject(new Error('showActionSheet:fail cancel'))), 0)
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return whenLoaded((m) => m.showActionSheet(opts))
 }

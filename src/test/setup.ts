@@ -10,6 +10,7 @@ import { clearAllEvents } from '@/platform/events'
 import { setPlatformOverride } from '@/platform/system'
 import { unmountApp } from './mount'
 import { resetSimulations } from '@/platform/resettable'
+import { loadFeedback } from '@/platform/feedback'
 
 // what start-up does in the app: screens under test open without a full start
 setPageTable(pages)
@@ -34,7 +35,11 @@ globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
   realClearTimeout(id)
 }) as typeof clearTimeout
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }))
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'bypass' })
+  // in the app they are fetched once start-up is done; a test's toast shows on its call
+  await loadFeedback()
+})
 afterAll(() => {
   server.close()
   for (const id of pendingTimers) realClearTimeout(id)
