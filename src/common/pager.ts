@@ -8,8 +8,15 @@ const isObject = (v: unknown): v is object => typeof v === 'object' && v !== nul
 
 /** Rows of a long answer drawn at once beyond those already drawn: a page's worth, so that a huge answer draws no more than a page does. */
 export const ROW_WINDOW = 10
-/** An answer of at most this many rows is an ordinary page, drawn whole as it comes. */
-const WHOLE_PAGE = 20
+
+export interface PagerOptions {
+  /**
+   * the pager's rows drawn at once beyond those drawn (ROW_WINDOW): 1 where each row is a
+   * block of a page's rows already; an answer of at most twice this is an ordinary page,
+   * drawn whole as it comes
+   */
+  window?: number
+}
 
 export interface Page<T> {
   list: T[]
@@ -40,7 +47,8 @@ export interface Pager<T> {
   clear(): void
 }
 
-export function createPager<T>(fetchPage: FetchPage<T>): Pager<T> {
+export function createPager<T>(fetchPage: FetchPage<T>, { window: step = ROW_WINDOW }: PagerOptions = {}): Pager<T> {
+  const wholePage = 2 * step
   let generation = 0
   let running: Promise<void> | null = null
 
@@ -53,7 +61,7 @@ export function createPager<T>(fetchPage: FetchPage<T>): Pager<T> {
       if (gen !== generation) return
       const list = Array.isArray(answer?.list) ? answer.list : []
       state.rows = page === 1 ? list : toRaw(state.rows).concat(list)
-      state.shown = Math.min(state.rows.length, (page === 1 ? 0 : state.shown) + (list.length <= WHOLE_PAGE ? list.length : ROW_WINDOW))
+      state.shown = Math.min(state.rows.length, (page === 1 ? 0 : state.shown) + (list.length <= wholePage ? list.length : step))
       state.page = page
       state.pages = Math.max(1, Number(answer?.pages) || 1)
       last.value = page >= state.pages
@@ -89,7 +97,7 @@ export function createPager<T>(fetchPage: FetchPage<T>): Pager<T> {
     next() {
       if (state.page === 0) return running ?? state.reload()
       if (state.shown < state.rows.length) {
-        state.shown = Math.min(state.rows.length, state.shown + ROW_WINDOW)
+        state.shown = Math.min(state.rows.length, state.shown + step)
         return Promise.resolve()
       }
       if (running) return running

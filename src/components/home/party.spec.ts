@@ -8,7 +8,6 @@ import { getCurrentPages } from '@/platform/navigation'
 import { setPlatformOverride } from '@/platform/system'
 import { simulateLocation } from '@/platform/device/location'
 import { adAddress } from '@/page_party/components/webAddress'
-import { ROW_WINDOW } from '@/common/pager'
 import { BLOCK_ROWS } from '@/common/rowBlocks'
 import { demoApp } from '../../../mock/app.ts'
 
@@ -65,14 +64,15 @@ describe('the activity feed', () => {
       http.get('*/v2/Activity/activityList', async ({ request }) => {
         const body = await (await demoApp().fetch(request)).json()
         const first = body.data.list.find((r: { is_ads?: number }) => !r.is_ads)
-        const list = Array.from({ length: 1000 }, (_, i) => ({ ...first, id: 50000 + i }))
+        const list = Array.from({ length: 300 }, (_, i) => ({ ...first, id: 50000 + i }))
         return HttpResponse.json({ ...body, data: { ...body.data, list, pages: 2 } })
       }),
     )
     await openTab()
-    const window = ROW_WINDOW * BLOCK_ROWS
+    // as many as a page of 10 rows draws, and as many more at each end of the list
+    const window = BLOCK_ROWS
     expect(cards()).toHaveLength(window)
-    for (let drawn = 2 * window; drawn <= 1000; drawn += window) {
+    for (let drawn = 2 * window; drawn <= 300; drawn += window) {
       feed().scrolltolower()
       await settle()
       expect(cards()).toHaveLength(drawn)

@@ -80,6 +80,17 @@ describe('the first query', () => {
   })
 })
 
+describe('a huge answer', () => {
+  it('first draws the cards of a 10-row answer, and the end of the grid draws the next ten before asking', async () => {
+    const asked = answerPages(2, () => false, 10_000)
+    await mountApp()
+    await openRecommend()
+    expect(cards()).toHaveLength(10)
+    await reachBottom()
+    expect([cards().length, asked.length]).toEqual([20, 1])
+  })
+})
+
 describe('the query record', () => {
   it('merges payloads, takes city_id from the store, and reloads page 1 without a payload', async () => {
     await mountApp()
