@@ -64,8 +64,9 @@ export async function loadScreen(route: string): Promise<Component> {
   const hit = cache.get(route)
   if (hit) return hit
   const loader = loaders.get(route)
-  if (!(route in entryRoutes)) await gate()
-  const comp = loader ? markRaw((await loader()).default) : missingScreen
+  // the screen's chunk is fetched while the gate is waited for, not after it
+  const [mod] = await Promise.all([loader?.(), route in entryRoutes ? undefined : gate()])
+  const comp = mod ? markRaw(mod.default) : missingScreen
   if (!comp) throw new Error(`no screen for ${route}`)
   cache.set(route, comp)
   return comp
