@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { registerSharedComponents } from './index'
 import { lazyIdle } from '../lazy'
+import ShownOnce from './ShownOnce'
 
 const shared = { install: registerSharedComponents }
 
@@ -158,6 +159,32 @@ describe('Empty', () => {
   ])('title %s shows %s', async (title, out) => {
     const w = await host(`<Empty v-bind="props" />`, () => ({ props: title ? { title } : {} }))
     expect(w.find('.qm-empty__title').text()).toBe(out)
+    w.unmount()
+  })
+})
+
+describe('ShownOnce', () => {
+  it('makes what it wraps only when first shown, and keeps it (with its state) once hidden again', async () => {
+    let made = 0
+    const Child = defineComponent({
+      props: { show: Boolean },
+      data: () => ({ typed: '' }),
+      created() {
+        made++
+      },
+      template: `<input class="child" v-model="typed" />`,
+    })
+    const w = mount(
+      defineComponent({ components: { ShownOnce, Child }, data: () => ({ show: false }), template: `<ShownOnce :when="show"><Child :show="show" /></ShownOnce>` }),
+      { attachTo: document.body },
+    )
+    expect([made, w.find('.child').exists()]).toEqual([0, false])
+    await w.setData({ show: true })
+    expect(made).toBe(1)
+    await w.find('.child').setValue('留言')
+    await w.setData({ show: false })
+    await w.setData({ show: true })
+    expect([made, (w.find('.child').element as HTMLInputElement).value]).toEqual([1, '留言'])
     w.unmount()
   })
 })
