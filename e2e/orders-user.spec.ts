@@ -84,7 +84,7 @@ test('the user follows an order to its check code once the companion accepted, a
   // the order waiting for the companion
   await card(first).locator('.qm-order-body__lines').click()
   const detail = page.locator('.qm-page[data-route="page_user/pages/order/orderUser/padding"]')
-  await expect(detail.locator('.qm-order-bar__title')).toHaveText('待接受')
+  await expect(detail.locator('.qm-title-bar__title')).toHaveText('待接受')
   await expect(detail.locator('.qm-order-sum__line', { hasText: '邀约地点：' })).toHaveText('邀约地点：西湖区文三路1号 星光咖啡')
   await expect(detail.locator('.qm-padding__line', { hasText: '支付时间：' })).toHaveText(/^支付时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   await still(page)
@@ -92,7 +92,7 @@ test('the user follows an order to its check code once the companion accepted, a
 
   // the companion accepts meanwhile; back on the list the order has moved to "待核销"
   expect((await (await request.post('/__demo/orders/accept', { data: { order_id: first } })).json()).order_status).toBe(3)
-  await detail.locator('.qm-order-bar__back').click()
+  await detail.locator('.qm-title-bar__back').click()
   await expect(card(first)).toHaveCount(0)
   await list.locator('.qm-order-user__tab', { hasText: '待核销' }).click()
   const accepted = list.locator(`.qm-order-user__page[data-page="2"] [data-order="${first}"]`)
@@ -106,13 +106,13 @@ test('the user follows an order to its check code once the companion accepted, a
   expect(await scanScreen(page)).toBe(checkCode)
   await still(page)
   await shot(page, 'orders-user-check-code')
-  await confirm.locator('.qm-order-bar__back').click()
+  await confirm.locator('.qm-title-bar__back').click()
 
   // the second order is cancelled with a reason
   await list.locator('.qm-order-user__tab', { hasText: '待接受' }).click()
   await card(second).locator('[data-action="cancel"]').click()
   const form = page.locator('.qm-page[data-route="page_user/pages/order/cancel"]')
-  await expect(form.locator('.qm-native-bar__title')).toHaveText('取消邀约')
+  await expect(form.locator('.qm-title-bar__title')).toHaveText('取消邀约')
   await form.locator('[data-field="reason"]').click()
   await page.locator('.qm-reasons [data-reason="4"]').click()
   await expect(form.locator('[data-field="reason"] .qm-cancel__value')).toHaveText('临时有事')

@@ -55,7 +55,7 @@ describe('club detail', () => {
       expect(page.querySelector('.qm-cir-mode, .qm-cir-act, .qm-cir-file')!.getAttribute('data-index')).toBe(String(i))
     }
     // the bar darkens over the picture once scrolled, and clears back at the top
-    const bar = page.querySelector<HTMLElement>('.qm-circle-bar')!
+    const bar = page.querySelector<HTMLElement>('.qm-title-bar')!
     for (const [top, colour] of [[1, 'rgba(0, 0, 0, 0.7)'], [300, 'rgba(0, 0, 0, 0.7)'], [0, 'transparent']] as const) {
       page.scrollTop = top
       page.dispatchEvent(new Event('scroll'))

@@ -335,7 +335,7 @@ describe('the back arrow', () => {
     await orderWorld()
     await switchTab({ url: '/pages/tabBar/home/home' })
     await open(ROUTE + query)
-    tap(topPage().querySelector('.qm-order-bar__back'))
+    tap(topPage().querySelector('.qm-title-bar__back'))
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual([route])
   })
