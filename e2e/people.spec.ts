@@ -28,7 +28,7 @@ async function followPane(page: Page, list: string) {
   await page.goto('/#/' + TAB)
   const tab = topScreen(page)
   await expect(tab).toHaveAttribute('data-route', TAB)
-  await tab.locator('.qm-message__tab', { hasText: '关注' }).click()
+  await tab.locator('.qm-tab-strip__tab', { hasText: '关注' }).click()
   await tab.locator('.qm-attention__tab', { hasText: list }).click()
   return tab
 }

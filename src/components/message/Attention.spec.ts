@@ -20,7 +20,7 @@ async function followPane() {
   loginAs(demoUser('13800000001'))
   await switchTab({ url: '/pages/tabBar/message/message' })
   await settle()
-  await tap(byText(topPage(), '.qm-message__tab', '关注'))
+  await tap(byText(topPage(), '.qm-tab-strip__tab', '关注'))
   return topPage()
 }
 

@@ -93,3 +93,44 @@ describe('messages tab', () => {
     expect(page.querySelector('.qm-attention')).not.toBeNull()
   })
 })
+
+/** A finger's stroke from one x to another, with the move events a swipe cell reads. */
+function stroke(el: Element, from: number, to: number) {
+  const at = (x: number) => ({ touches: [{ clientX: x, clientY: 300 }], changedTouches: [{ clientX: x, clientY: 300 }] })
+  el.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true, cancelable: true }), at(from)))
+  for (const x of [from + (to - from) / 4, from + (to - from) / 2, to]) {
+    el.dispatchEvent(Object.assign(new Event('touchmove', { bubbles: true, cancelable: true }), at(x)))
+  }
+  el.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true, cancelable: true }), { touches: [], changedTouches: at(to).changedTouches }))
+}
+
+describe('swiping between the panes', () => {
+  const chosen = (page: HTMLElement) => page.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
+
+  it('a row swiped open and shut again keeps the conversations; a swipe over a closed row or the follows turns the pane', async () => {
+    await mountApp()
+    const me = demoUser()
+    loginAs(me)
+    messagingService.sendAs({ from: '901', to: String(me.user_id), text: 'hi', fromData: { avatar: '', nickname: 'P' } })
+    const page = await showTab()
+    const cell = page.querySelector<HTMLElement>('.qm-chatlist__cell')!
+    // the delete button gets a width, as on a phone
+    cell.querySelector('.van-swipe-cell__right')!.getBoundingClientRect = () => ({ width: 65, height: 64 }) as DOMRect
+    const row = cell.querySelector('[data-row="conversation"]')!
+    const offset = () => cell.querySelector<HTMLElement>('.van-swipe-cell__wrapper')!.style.transform
+    stroke(row, 300, 150)
+    await settle()
+    expect(offset()).toContain('-65px')
+    stroke(row, 150, 300)
+    await settle()
+    expect(offset()).toContain('0px')
+    expect(chosen(page)).toBe('聊天')
+    // the same stroke over a row that is shut is a swipe to the follows, and back from there
+    stroke(row, 150, 300)
+    await settle()
+    expect(chosen(page)).toBe('关注')
+    stroke(page.querySelector('.qm-attention')!, 300, 150)
+    await settle()
+    expect(chosen(page)).toBe('聊天')
+  })
+})
