@@ -4,7 +4,7 @@ import { appConfig } from './config'
 import { useAppStore } from './store'
 import { endSession } from './session'
 import { request, type HttpResponse } from '@/platform/http'
-import { showToast } from '@/platform/feedback'
+import { hideLoading, showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 
 export interface ApiResponse<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -39,6 +39,8 @@ function loginOnTop(): boolean {
 let loginOpening = false
 
 export function openLogin(): void {
+  // the request that met the lost session never answers: a loading toast waiting for it would block the login screen
+  hideLoading()
   if (loginOpening || loginOnTop()) return
   loginOpening = true
   void navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' })
