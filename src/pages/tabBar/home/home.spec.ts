@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { sentTo } from '@/test/backend'
 import { loginAs } from '@/test/session'
+import { swipeAcross } from '@/test/ui'
 import { STORE_KEY, useAppStore } from '@/common/store'
 import { $on } from '@/platform/events'
 import { getCurrentPages, switchTab } from '@/platform/navigation'
@@ -215,18 +216,12 @@ describe('the two lists', () => {
 describe('swiping between the lists', () => {
   it('a sideways stroke over the activities shows the clubs, made then, and one back shows the activities', async () => {
     await startAt(null)
-    const stroke = (el: Element, from: number, to: number) => {
-      const at = (x: number) => ({ touches: [{ clientX: x, clientY: 400 }], changedTouches: [{ clientX: x, clientY: 400 }] })
-      el.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true }), at(from)))
-      el.dispatchEvent(Object.assign(new Event('touchmove', { bubbles: true }), at((from + to) / 2)))
-      el.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true }), { touches: [], changedTouches: at(to).changedTouches }))
-    }
     const chosen = () => topPage().querySelector('.qm-home__bar [aria-selected="true"]')?.textContent?.trim()
-    stroke(topPage().querySelector('.qm-home__page[data-tab="1"]')!, 340, 60)
+    swipeAcross(topPage().querySelector('.qm-home__page[data-tab="1"]')!, 340, 60)
     await settle()
     expect(chosen()).toBe('俱乐部')
     expect(topPage().textContent).toContain('我的俱乐部')
-    stroke(topPage().querySelector('.qm-home__page[data-tab="2"]')!, 60, 340)
+    swipeAcross(topPage().querySelector('.qm-home__page[data-tab="2"]')!, 60, 340)
     await settle()
     expect(chosen()).toBe('活动')
   })

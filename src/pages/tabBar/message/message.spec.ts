@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
-import { byText, tap } from '@/test/ui'
+import { byText, swipeAcross, tap } from '@/test/ui'
 import { sent, sentTo } from '@/test/backend'
 import { app } from '@/common/services'
 import { useAppStore } from '@/common/store'
@@ -94,16 +94,6 @@ describe('messages tab', () => {
   })
 })
 
-/** A finger's stroke from one x to another, with the move events a swipe cell reads. */
-function stroke(el: Element, from: number, to: number) {
-  const at = (x: number) => ({ touches: [{ clientX: x, clientY: 300 }], changedTouches: [{ clientX: x, clientY: 300 }] })
-  el.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true, cancelable: true }), at(from)))
-  for (const x of [from + (to - from) / 4, from + (to - from) / 2, to]) {
-    el.dispatchEvent(Object.assign(new Event('touchmove', { bubbles: true, cancelable: true }), at(x)))
-  }
-  el.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true, cancelable: true }), { touches: [], changedTouches: at(to).changedTouches }))
-}
-
 describe('swiping between the panes', () => {
   const chosen = (page: HTMLElement) => page.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
 
@@ -118,18 +108,18 @@ describe('swiping between the panes', () => {
     cell.querySelector('.van-swipe-cell__right')!.getBoundingClientRect = () => ({ width: 65, height: 64 }) as DOMRect
     const row = cell.querySelector('[data-row="conversation"]')!
     const offset = () => cell.querySelector<HTMLElement>('.van-swipe-cell__wrapper')!.style.transform
-    stroke(row, 300, 150)
+    swipeAcross(row, 300, 150)
     await settle()
     expect(offset()).toContain('-65px')
-    stroke(row, 150, 300)
+    swipeAcross(row, 150, 300)
     await settle()
     expect(offset()).toContain('0px')
     expect(chosen(page)).toBe('聊天')
     // the same stroke over a row that is shut is a swipe to the follows, and back from there
-    stroke(row, 150, 300)
+    swipeAcross(row, 150, 300)
     await settle()
     expect(chosen(page)).toBe('关注')
-    stroke(page.querySelector('.qm-attention')!, 300, 150)
+    swipeAcross(page.querySelector('.qm-attention')!, 300, 150)
     await settle()
     expect(chosen(page)).toBe('聊天')
   })
