@@ -5,7 +5,8 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import { persistence, useAppStore } from '@/common/store'
-import { get, post } from '@/common/request'
+import { get, post, onSessionExpired } from '@/common/request'
+import { endSession } from '@/common/session'
 import { haveDomain, showLogin } from '@/common/utils'
 import { loadServices, setServiceHost } from '@/common/services'
 import { debugLog } from '@/common/log'
@@ -32,6 +33,7 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   members.haveDomain = haveDomain
   members.showLogin = showLogin
   setServiceHost(members)
+  onSessionExpired(endSession)
 
   setPageTable(pages)
   installNavigation(vueApp)

@@ -4,7 +4,8 @@ import { socketTransport, type MessagingTransport } from '@/platform/messaging'
 import { localFilePath } from '@/platform/http'
 import { appConfig } from './config'
 import { useAppStore } from './store'
-import { haveDomain, upLoadPost } from './utils'
+import { haveDomain } from './media'
+import { upLoadPost } from './upload-post'
 
 function serviceUrl(): string {
   return appConfig.base_url.replace(/^http/, 'ws').replace(/\/v2$/, '') + '/__im'

@@ -2,7 +2,6 @@
 // envelope's code settles the outcome in one place.
 import { appConfig } from './config'
 import { useAppStore } from './store'
-import { endSession } from './session'
 import { request, type HttpResponse } from '@/platform/http'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
@@ -54,6 +53,13 @@ function isEnvelope(body: unknown): body is Partial<ApiResponse> & Record<string
 
 const never = <T>() => new Promise<T>(() => undefined)
 
+/** What an expired session (402) ends besides showing why; start-up names it. */
+let sessionExpired: () => void = () => undefined
+
+export function onSessionExpired(fn: () => void): void {
+  sessionExpired = fn
+}
+
 /** Settles one answer body; shared with the uploads. */
 export function judge<T>(body: unknown): Promise<ApiResponse<T>> {
   if (!isEnvelope(body) || (!('code' in body) && !('msg' in body))) {
@@ -68,7 +74,7 @@ export function judge<T>(body: unknown): Promise<ApiResponse<T>> {
     return never()
   }
   if (code === 402) {
-    endSession()
+    sessionExpired()
     showToast({ title: msg || '登录已失效', icon: 'none', duration: 1500 })
     openLogin()
     return never()

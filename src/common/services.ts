@@ -2,6 +2,8 @@
 // their clients. The clients themselves live in src/platform/messaging and src/platform/call.
 import type { ComponentCustomProperties } from 'vue'
 import type { ImOperations } from '@/platform/messaging'
+import { debugLog } from './log'
+import type { ServiceClients } from './service-clients'
 
 export interface GoEasyFailure {
   code: number | string
@@ -95,6 +97,23 @@ export function setServiceHost(members: ComponentCustomProperties): void {
   loading = null
 }
 
+/** The clients become members of every screen and of the app root. */
+function install(members: ComponentCustomProperties, clients: ServiceClients): void {
+  members.CallLib = clients.CallLib
+  app.CallLib = clients.CallLib
+  members.goeasy = clients.goeasy
+  members.GoEasy = clients.GoEasy
+  app.goeasy = clients.goeasy
+  app.GoEasy = clients.GoEasy
+  // nothing waits for this; the connection awaits it when it gets there
+  app.ryImReady = clients.ryIm.then((ry) => {
+    members.RyIm = ry
+    app.RyIm = ry
+    return ry
+  })
+  app.ryImReady.catch((e: unknown) => debugLog('start-up', 'call messaging client not created', e))
+}
+
 /**
  * Creates the two services' clients, fetching their code the first time: start-up asks once
  * the entry screen is up, the other screens wait for it before they open. A failed fetch is
@@ -104,7 +123,7 @@ export function loadServices(): Promise<void> {
   if (!host) return Promise.reject(new Error('no service host'))
   const members = host
   loading ??= import('./service-clients').then(
-    (m) => m.createServiceClients(members),
+    (m) => install(members, m.createServiceClients()),
     (e: unknown) => {
       loading = null
       throw e

@@ -1,7 +1,7 @@
 // The entries of an upload grid and their uploads. Files of one pick travel one after
 // another; each answer updates its own entry, found by its identity, so entries removed or
 // added meanwhile never receive another file's result.
-import { upLoadPost, type UploadResult } from '@/common/utils'
+import { upLoadPost, type UploadResult } from '@/common/upload-post'
 
 export type Uploader = (path: string) => Promise<UploadResult>
 

@@ -1,16 +1,7 @@
-// Shared helpers: times, image addresses, uploads, the version check and the login gate.
-import { appConfig } from './config'
+// Shared helpers: times, image addresses, the login gate and the Android permission check.
 import { useAppStore } from './store'
-import { judge, openLogin, BadAnswerError, NEUTRAL_FAILURE, LOGIN_ROUTE, type Params } from './request'
-import { debugLog } from './log'
-import { rememberVersion } from './version'
-import { versionControl } from './api/pub'
-import type { Rec } from './api/read'
-import { uploadFile } from '@/platform/http'
-import { showToast } from '@/platform/feedback'
-import { setStorageSync } from '@/platform/storage'
+import { openLogin, LOGIN_ROUTE } from './request'
 import { getPlatform } from '@/platform/system'
-import { getAppVersion } from '@/platform/appinfo'
 import { checkPermission } from '@/platform/device/permissions'
 import { getCurrentPages } from '@/platform/navigation'
 
@@ -56,86 +47,6 @@ export function showLogin(): boolean {
   const pages = getCurrentPages()
   if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) openLogin()
   return true
-}
-
-export interface UploadResult {
-  file_path: string
-  [field: string]: unknown
-}
-
-async function uploadTo(url: string, filePath: string, formData: Params, onProgress?: (p: number) => void): Promise<{ body: unknown }> {
-  const res = await uploadFile({
-    url,
-    filePath,
-    name: 'file',
-    header: { ApiToken: useAppStore().api_token ?? '' },
-    formData: formData as Record<string, string | number>,
-    onProgress,
-  })
-  let body: unknown
-  try {
-    body = JSON.parse(res.data)
-  } catch {
-    showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
-    throw new BadAnswerError(NEUTRAL_FAILURE)
-  }
-  return { body }
-}
-
-async function dataOf(body: unknown): Promise<UploadResult> {
-  const env = await judge<UploadResult>(body)
-  const data = env.data
-  if (!data || typeof data.file_path !== 'string' || !data.file_path) {
-    showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
-    throw new BadAnswerError(NEUTRAL_FAILURE)
-  }
-  return data
-}
-
-/** Uploads one local file; completes with where the back end stored it. `fields` go along as form fields. */
-export async function upLoadPost(filePath: string, onProgress?: (p: number) => void, fields: Params = {}): Promise<UploadResult> {
-  const { body } = await uploadTo(appConfig.upload_url, filePath, fields, onProgress)
-  return dataOf(body)
-}
-
-/** Uploads one club file; completes one second after the answer. */
-export async function circlePost(filePath: string, groupId: string | number, onProgress?: (p: number) => void): Promise<UploadResult> {
-  const { body } = await uploadTo(appConfig.circle_upload, filePath, { group_id: groupId }, onProgress)
-  await new Promise((r) => setTimeout(r, 1000))
-  return dataOf(body)
-}
-
-export interface VersionInfo {
-  status: number
-  update_msg: string
-  app_down_link: string
-}
-
-/**
- * Stores the installed version and asks the back end about it; the handler gets the update record
- * (null when the answer carries none). Never rejects: settles once the check is over, failed or not.
- */
-export async function version_(type: number, handler: (info: Rec | null) => void): Promise<void> {
-  const version = getAppVersion()
-  setStorageSync('versionv', version)
-  let info: Rec | null
-  try {
-    info = await versionControl(type, version)
-    rememberVersion(info)
-  } catch (e) {
-    debugLog('utils', 'version check failed', e)
-    return
-  }
-  try {
-    handler(info)
-  } catch (e) {
-    debugLog('utils', 'version handler failed', e)
-  }
-}
-
-/** A launch answer that forces the update: status 1, as a number or as text. */
-export function forcesUpdate(info: Rec | null): boolean {
-  return info !== null && (info.status === 1 || info.status === '1')
 }
 
 /** 0 when the app holds the Android permission, -1 when not; other platforms hold them all. */

@@ -1,7 +1,44 @@
-// The answer of the last version check. The upgrade screen installs only what this answer
-// names: a record in an address can be typed or linked by anyone.
-import type { VersionInfo } from './utils'
+// The version check, and the answer of the last one. The upgrade screen installs only what
+// this answer names: a record in an address can be typed or linked by anyone.
 import { appConfig } from './config'
+import { debugLog } from './log'
+import { versionControl } from './api/pub'
+import type { Rec } from './api/read'
+import { setStorageSync } from '@/platform/storage'
+import { getAppVersion } from '@/platform/appinfo'
+
+export interface VersionInfo {
+  status: number
+  update_msg: string
+  app_down_link: string
+}
+
+/**
+ * Stores the installed version and asks the back end about it; the handler gets the update record
+ * (null when the answer carries none). Never rejects: settles once the check is over, failed or not.
+ */
+export async function version_(type: number, handler: (info: Rec | null) => void): Promise<void> {
+  const version = getAppVersion()
+  setStorageSync('versionv', version)
+  let info: Rec | null
+  try {
+    info = await versionControl(type, version)
+    rememberVersion(info)
+  } catch (e) {
+    debugLog('version', 'version check failed', e)
+    return
+  }
+  try {
+    handler(info)
+  } catch (e) {
+    debugLog('version', 'version handler failed', e)
+  }
+}
+
+/** A launch answer that forces the update: status 1, as a number or as text. */
+export function forcesUpdate(info: Rec | null): boolean {
+  return info !== null && (info.status === 1 || info.status === '1')
+}
 
 let last: VersionInfo | null = null
 

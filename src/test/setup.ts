@@ -4,6 +4,8 @@ import { server, sent, resetRequestTracking } from './backend'
 import { resetDb } from '../../mock/app.ts'
 import { resetNavigation, clearScreenOverrides, resetBadges, setPageTable } from '@/platform/navigation'
 import { pages } from '@/pages'
+import { onSessionExpired } from '@/common/request'
+import { endSession } from '@/common/session'
 import { clearAllEvents } from '@/platform/events'
 import { setPlatformOverride } from '@/platform/system'
 import { unmountApp } from './mount'
@@ -11,6 +13,7 @@ import { resetSimulations } from '@/platform/resettable'
 
 // what start-up does in the app: screens under test open without a full start
 setPageTable(pages)
+onSessionExpired(endSession)
 
 // Timers still pending when a file's tests are over (a fixed van-nav-bar with placeholder measures
 // itself again 100, 200 and 300 ms after mounting) would fire after the environment is torn down

@@ -1,6 +1,6 @@
 // The back end's "/Feedback" group: help articles, feedback and reports.
 import { get, post } from '../request'
-import { upLoadPost } from '../utils'
+import { upLoadPost } from '../upload-post'
 import { readList, text, type Rec } from './read'
 
 /** A category of feedback (type 1) or of reports (type 2). */

@@ -4,6 +4,8 @@ import { historyAdapter } from './history'
 import { parseUrl } from './url'
 import { pageTable, routeStyle } from './table'
 import { clearScreenTimer, screenInterval, screenNav, screenTimeout, type ScreenNav } from './scope'
+import { setMissingScreen } from './screens'
+import NotBuilt from './NotBuilt.vue'
 
 export * from './stack'
 export { setPageTable, type PageTable } from './table'
@@ -11,8 +13,12 @@ export { badges, setTabBarBadge, removeTabBarBadge, resetBadges } from './tabbar
 export { endTrigger, type Scrolled } from './endTrigger'
 export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
 export { registerScreen, clearScreenOverrides, setScreenGate } from './screens'
+
 export { default as PageHost } from './PageHost.vue'
 export { entryOf, isCurrent, screenNav, screenTimeout, screenInterval, clearScreenTimer, type ScreenNav } from './scope'
+
+// a route of the table whose screen is not written yet opens the shared "not open yet" screen
+setMissingScreen(NotBuilt)
 
 export interface PageLifecycle {
   onLoad?(query: Record<string, string>): void

@@ -2,7 +2,6 @@
 // file does not exist yet opens the shared "not open yet" screen.
 import { markRaw, type Component } from 'vue'
 import { onPageTable } from './table'
-import NotBuilt from './NotBuilt.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -36,6 +35,13 @@ export function setScreenGate(fn: () => Promise<unknown>): void {
   gate = fn
 }
 
+/** What a route of the table without a file opens; the navigation layer names it. */
+let missingScreen: Component | null = null
+
+export function setMissingScreen(component: Component): void {
+  missingScreen = markRaw(component)
+}
+
 const overrides = new Map<string, Component>()
 const cache = new Map<string, Component>()
 
@@ -59,7 +65,8 @@ export async function loadScreen(route: string): Promise<Component> {
   if (hit) return hit
   const loader = loaders.get(route)
   if (!(route in entryRoutes)) await gate()
-  const comp = loader ? markRaw((await loader()).default) : (NotBuilt as Component)
+  const comp = loader ? markRaw((await loader()).default) : missingScreen
+  if (!comp) throw new Error(`no screen for ${route}`)
   cache.set(route, comp)
   return comp
 }

@@ -13,7 +13,7 @@ import { setPermissionState, answerPermissionRequests, permissionLog } from '@/p
 import { $on } from '@/platform/events'
 import { openSession } from '../../../../mock/users.ts'
 import { lastCode } from '../../../../mock/routes/login.ts'
-import { startCountdown } from './loginForm'
+import { startCountdown } from '@/common/loginForm'
 
 const PHONE_STATE = 'android.permission.READ_PHONE_STATE'
 const HOME = 'pages/tabBar/home/home'
