@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logIn, shot, topScreen } from './support'
+import { test, expect, logIn, logInOnScreen, shot, topScreen } from './support'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 const screen = (page: Page, route: string) => page.locator(`.qm-page[data-route="${route}"]`)
@@ -203,6 +203,60 @@ test('on iOS a purchase whose confirmation was cut off by a reload is credited o
   expect(sent).toBe(0)
   const log = await api('POST', '/DrillRecharge/rechargeLogList', { page: 1, limit: 10, type: 1, data: `${new Date().getFullYear()}-${new Date().getMonth() + 1}` })
   expect(log.data.list.map((r: { money: number }) => r.money)).toEqual([690])
+})
+
+test('on iOS a purchase cut before the back end heard of it waits for its own account: another account signs in untouched, the owner is credited once at sign-in', async ({ page, context, request }) => {
+  const owner = '13800000002'
+  const api = await logIn(page, request, owner)
+  const mine = await openMine(page)
+  await mine.locator('.qm-mine__recharge').click()
+  const recharge = screen(page, RECHARGE)
+  await recharge.locator('[data-package="13"]').click()
+  await page.route('**/v2/DrillRecharge/IosRechargeOrder', (route) => route.abort())
+  await recharge.locator('.qm-recharge__submit').click()
+  await page.locator('.qm-cashier').getByRole('button', { name: '确认支付' }).click()
+  await expect(page.locator('.van-toast', { hasText: '支付成功，正在确认到账，请稍候' })).toBeVisible()
+  expect((await api('GET', '/User/userWallet')).data.balance_drill).toBe(0)
+
+  // the owner signs out and the app is closed with the purchase still unconfirmed
+  await page.goBack()
+  await mine.getByText('系统设置').click()
+  await topScreen(page).getByText('退出登录').click()
+  await expect(mine.locator('.qm-badge__nickname')).toHaveText('未登录')
+  await page.close()
+
+  // another account signs in on the same phone: nothing of the purchase is sent or shown
+  const phone = await context.newPage()
+  let sent = 0
+  phone.on('request', (r) => {
+    if (r.url().includes('/DrillRecharge/IosRechargeOrder')) sent++
+  })
+  await phone.goto('/#/pages/view/login/login')
+  await logInOnScreen(phone, '13800000001', 'pages/tabBar/home/home')
+  await phone.locator('.qm-tabbar__item', { hasText: '我的' }).click()
+  const other = screen(phone, MINE)
+  await expect(other.locator('.qm-badge__nickname')).not.toHaveText('未登录')
+  await expect(phone.locator('.van-toast')).toBeHidden()
+  expect(sent).toBe(0)
+  await other.getByText('系统设置').click()
+  await topScreen(phone).getByText('退出登录').click()
+  await expect(other.locator('.qm-badge__nickname')).toHaveText('未登录')
+
+  // the owner signs in again: the purchase is confirmed once and shows in the diamond log
+  expect((await request.post('/__demo/clock', { data: { advanceMs: 61_000 } })).ok()).toBe(true)
+  const confirmed = phone.waitForResponse((r) => r.url().includes('/DrillRecharge/IosRechargeOrder'))
+  await phone.goto('/#/pages/view/login/login')
+  await logInOnScreen(phone, owner, 'pages/tabBar/home/home')
+  expect((await (await confirmed).json()).code).toBe(200)
+  await phone.locator('.qm-tabbar__item', { hasText: '我的' }).click()
+  await expect(other.locator('.qm-mine__balance-line b')).toHaveText('690')
+  await other.locator('.qm-mine__balance-line').click()
+  const account = screen(phone, 'page_user/pages/account/account')
+  await account.locator('.qm-balance__kind', { hasText: '充值' }).click()
+  await expect(account.locator('.qm-balance__title')).toHaveText(['充值690钻'])
+  await expect(account.locator('.qm-balance__money')).toHaveText(['+ 690'])
+  expect(sent).toBe(1)
+  expect((await api('GET', '/User/userWallet')).data.balance_drill).toBe(690)
 })
 
 test('a withdrawal: refused amounts, an Alipay account added, the application listed, rejected and given back in the wallet', async ({ page, request }) => {

@@ -78,6 +78,10 @@ export interface ActivitySignup {
   pay_type: number
   /** the provider's reference of the payment, which a refund goes back to */
   pay_ref: string
+  /** while unpaid and before this time (ms), the order keeps its places for its member */
+  hold_until?: number
+  /** the payment issued for the unpaid order: a second pay on the same channel gets it again */
+  pay_open?: { ref: string; pay_type: number; data: Record<string, string> | string } | null
   /** 0 none, 1 refund asked, 2 refunded, 3 refund refused */
   refund_type: number
   /** why the founder refused the refund */

@@ -3,7 +3,7 @@
 import type { Context, Hono } from 'hono'
 import { fail, ok, paginate } from '../envelope.ts'
 import { params, userOf, withUser } from '../auth.ts'
-import { issuePayment } from './payment.ts'
+import { closePayment, openPayment, paymentOpen, refundPayment } from './payment.ts'
 import { distanceMetres } from '../../src/platform/device/coords.ts'
 import {
   AD_EVERY,
@@ -100,12 +100,27 @@ export function detailOf(a: DemoActivity, me: DemoUser | null, from: { latitude:
 
 export class Refusal extends Error {}
 
+/** How long an unpaid order keeps its places while its member pays. */
+export const HOLD_MS = 15 * 60_000
+
+const holding = (o: ActivitySignup, now: number) => o.pay_status === 0 && (o.hold_until ?? 0) > now
+
+/** Places paid for and places held by unpaid orders, leaving out the orders `skip` names. */
+function placesTaken(a: DemoActivity, now: number, skip: (o: ActivitySignup) => boolean): number {
+  let taken = a.people_num
+  for (const o of activityTables().signups.values()) {
+    if (o.activity_id === a.id && holding(o, now) && !skip(o)) taken += o.order_num
+  }
+  return taken
+}
+
 /** Why an activity takes no sign-up of `num` more people now, or null. */
-function closedFor(a: DemoActivity | undefined, num: number, now = Date.now()): string | null {
+function closedFor(a: DemoActivity | undefined, num: number, now = Date.now(), skip: (o: ActivitySignup) => boolean = () => false): string | null {
   if (!a || !listed(a)) return '活动不存在'
   if (a.end <= now) return '活动已结束'
-  if (a.people_num >= a.max_num) return '活动报名人数已满'
-  if (a.people_num + num > a.max_num) return `活动名额不足，仅剩${a.max_num - a.people_num}个名额`
+  const taken = placesTaken(a, now, skip)
+  if (taken >= a.max_num) return '活动报名人数已满'
+  if (taken + num > a.max_num) return `活动名额不足，仅剩${a.max_num - taken}个名额`
   return null
 }
 
@@ -132,12 +147,19 @@ function createSignup(me: DemoUser, p: Record<string, unknown>): ActivitySignup 
   const a = t.activities.get(Number(p.activity_id))
   const num = Number(p.num)
   if (!Number.isInteger(num) || num < 1 || num > MAX_TICKETS) throw new Refusal('请选择购买数量')
-  const closed = closedFor(a, num)
+  const now = Date.now()
+  // a member's unpaid order of this activity gives way to the new one: its places are theirs
+  const replaced = (o: ActivitySignup) => o.user_id === me.user_id && o.activity_id === a?.id && o.pay_status === 0
+  const closed = closedFor(a, num, now, replaced)
   if (closed) throw new Refusal(closed)
   const list = readParticipants(p.params, num)
   // the total is ours to compute; a total sent along must agree with it
   const total_fen = a!.price_fen * num
   if (p.total_amount !== undefined && Math.round(Number(p.total_amount) * 100) !== total_fen) throw new Refusal('订单金额错误')
+  for (const o of [...t.signups.values()].filter(replaced)) {
+    if (o.pay_open) closePayment(o.pay_open.ref)
+    t.signups.delete(o.order_id)
+  }
   const order: ActivitySignup = {
     order_id: t.nextOrderId++,
     order_no: 'AC' + Date.now() + String(t.nextOrderId).slice(-4),
@@ -148,6 +170,8 @@ function createSignup(me: DemoUser, p: Record<string, unknown>): ActivitySignup 
     pay_status: 0,
     pay_type: 0,
     pay_ref: '',
+    hold_until: now + HOLD_MS,
+    pay_open: null,
     refund_type: 0,
     refuse_reason: '',
     params: list,
@@ -163,14 +187,31 @@ function ownOrder(me: DemoUser, id: unknown): ActivitySignup {
   return order
 }
 
-/** The provider confirmed the payment: once only, and the places are taken then. */
-function paid(order: ActivitySignup, payType: number, ref: string): void {
-  if (order.pay_status !== 0) return
-  order.pay_status = 1
+/**
+ * The provider confirmed a payment of the order. The first that still finds places takes
+ * them; one for an order paid, refunded or gone already, or one that came after the hold
+ * lapsed and the places went to others, goes back to its channel.
+ */
+function settle(orderId: number, payType: number, ref: string, now = Date.now()): void {
+  const t = activityTables()
+  const order = t.signups.get(orderId)
+  if (!order || order.pay_status !== 0) {
+    refundPayment(ref)
+    return
+  }
+  const a = t.activities.get(order.activity_id)
   order.pay_type = payType
   order.pay_ref = ref
-  const a = activityTables().activities.get(order.activity_id)
-  if (a) a.people_num += order.order_num
+  order.pay_open = null
+  order.hold_until = 0
+  if (!a || closedFor(a, order.order_num, now, (o) => o === order)) {
+    refundPayment(ref)
+    order.pay_status = 2
+    order.refund_type = 2
+    return
+  }
+  order.pay_status = 1
+  a.people_num += order.order_num
 }
 
 export function orderView(order: ActivitySignup): Record<string, unknown> {
@@ -262,13 +303,22 @@ export function registerActivity(api: Hono, host: Hono): void {
     '/Activity/pay',
     act((me, p, c) => {
       const order = ownOrder(me, p.order_id)
-      if (order.pay_status !== 0) return fail(c, '订单已支付')
+      if (order.pay_status === 1) return fail(c, '订单已支付')
+      if (order.pay_status !== 0) return fail(c, '订单已关闭，请重新报名')
       const payType = Number(p.pay_type)
       if (payType !== 1 && payType !== 2) return fail(c, '请选择支付方式')
       const a = activityTables().activities.get(order.activity_id)
-      const closed = closedFor(a, order.order_num)
+      const now = Date.now()
+      const closed = closedFor(a, order.order_num, now, (o) => o === order)
       if (closed) return fail(c, closed)
-      const data = issuePayment(payType, { amount: order.total_fen / 100, subject: a!.activity_name, onPaid: (ref) => paid(order, payType, ref) })
+      order.hold_until = now + HOLD_MS
+      // one open payment per order: the same channel gets it again, another replaces it
+      const open = order.pay_open
+      if (open && open.pay_type === payType && paymentOpen(open.ref)) return ok(c, open.data)
+      if (open) closePayment(open.ref)
+      const orderId = order.order_id
+      const { ref, data } = openPayment(payType, { amount: order.total_fen / 100, subject: a!.activity_name, onPaid: (paidRef) => settle(orderId, payType, paidRef) })
+      order.pay_open = { ref, pay_type: payType, data }
       return ok(c, data)
     }),
   )

@@ -10,7 +10,8 @@ export interface DemoPayment {
   provider: 'wxpay' | 'alipay'
   amount: number
   subject: string
-  status: 'pending' | 'paid' | 'refunded'
+  /** closed: the seller replaced it before it was paid; it can no longer be paid */
+  status: 'pending' | 'paid' | 'refunded' | 'closed'
   onPaid: (ref: string) => void
 }
 
@@ -52,15 +53,33 @@ export interface PaymentOrder {
   onPaid: (ref: string) => void
 }
 
+export type PaymentData = Record<string, string> | string
+
 /** Payment data for `pay_type` 1 (the seven WeChat Pay fields) or any other (an Alipay order text). */
-export function issuePayment(payType: unknown, order: PaymentOrder): Record<string, string> | string {
+export function issuePayment(payType: unknown, order: PaymentOrder): PaymentData {
+  return openPayment(payType, order).data
+}
+
+/** Still waiting for the user to pay it. */
+export function paymentOpen(ref: string): boolean {
+  return payments().get(ref)?.status === 'pending'
+}
+
+/** Closes a payment nobody has paid yet, so that a late confirmation of it is refused. */
+export function closePayment(ref: string): void {
+  const p = payments().get(ref)
+  if (p?.status === 'pending') p.status = 'closed'
+}
+
+/** issuePayment, with the payment's reference for the seller to keep. */
+export function openPayment(payType: unknown, order: PaymentOrder): { ref: string; data: PaymentData } {
   const ref = newToken().slice(0, 24)
   const wx = Number(payType) === 1
   const amount = Math.round(order.amount * 100) / 100
   payments().set(ref, { ref, provider: wx ? 'wxpay' : 'alipay', amount, subject: order.subject, status: 'pending', onPaid: order.onPaid })
   const sign = newToken()
   if (wx) {
-    return {
+    const data = {
       appid: 'wxdemo0000000000',
       partnerid: '1900000000',
       prepayid: ref,
@@ -69,8 +88,9 @@ export function issuePayment(payType: unknown, order: PaymentOrder): Record<stri
       timestamp: String(Math.floor(Date.now() / 1000)),
       sign,
     }
+    return { ref, data }
   }
-  return new URLSearchParams({ app_id: 'demo', out_trade_no: ref, total_amount: amount.toFixed(2), subject: order.subject, sign }).toString()
+  return { ref, data: new URLSearchParams({ app_id: 'demo', out_trade_no: ref, total_amount: amount.toFixed(2), subject: order.subject, sign }).toString() }
 }
 
 export function registerPaymentProvider(app: Hono): void {
@@ -83,6 +103,7 @@ export function registerPaymentProvider(app: Hono): void {
     const body = (await c.req.json().catch(() => ({}))) as { provider?: unknown; ref?: unknown }
     const p = payments().get(String(body.ref ?? ''))
     if (!p || p.provider !== body.provider) return c.json({ ok: false, msg: '订单不存在' }, 404)
+    if (p.status === 'closed') return c.json({ ok: false, msg: '交易已关闭' }, 409)
     if (p.status !== 'pending') return c.json({ ok: false, msg: '订单已支付' }, 409)
     p.status = 'paid'
     p.onPaid(p.ref)

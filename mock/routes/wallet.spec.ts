@@ -35,6 +35,32 @@ describe('diamond recharge', () => {
   })
 })
 
+describe('in-app purchase', () => {
+  it("keeps a purchase on the phone's store account until it is finished, and credits its receipt once, to its own order only", async () => {
+    demoApp()
+    const user = createUser({ phone: '13600000003' })
+    const token = openSession(user)
+    const other = openSession(createUser({ phone: '13600000004' }))
+    const order = async (drill_id: number) => (await call('POST', '/v2/DrillRecharge/createRechargeOrder', { drill_id, pay_type: 3, pay_method: 1 }, token)).data.order_no as string
+    const [mine, bigger] = [await order(11), await order(12)]
+    const store = (await call('GET', '/__demo/appstore/products', { ids: mine })) as unknown as { products: { productid: string }[] }
+    expect(store.products).toEqual([{ productid: 'prod.drill.11', price: 6, title: '60Quilmo钻' }])
+    const { ok: _ok, ...tx } = (await call('POST', '/__demo/appstore/purchase', { productid: 'prod.drill.11', account: 'phone-1', applicationUsername: 'tag', keep: true })) as unknown as { ok: boolean; receipt: string; transactionIdentifier: string }
+    expect(tx).toMatchObject({ productid: 'prod.drill.11', applicationUsername: 'tag' })
+    const held = async (account: string) => ((await call('GET', '/__demo/appstore/transactions', { account })) as unknown as { transactions: unknown[] }).transactions
+    expect(await held('phone-1')).toEqual([tx])
+    expect(await held('phone-2')).toEqual([])
+
+    const verify = (order_no: string, t = token) => call('POST', '/v2/DrillRecharge/IosRechargeOrder', { order_no, receipt: tx.receipt }, t)
+    expect(await verify(bigger)).toMatchObject({ code: 500, msg: '支付凭证无效' })
+    expect(await verify(mine, other)).toMatchObject({ code: 500, msg: '订单不存在' })
+    expect(await verify(mine)).toMatchObject({ code: 200, msg: '充值成功', data: { balance_drill: 60 } })
+    expect(await verify(mine)).toMatchObject({ code: 200, msg: '已到账', data: { balance_drill: 60 } })
+    await call('POST', '/__demo/appstore/finish', { account: 'phone-1', transactionIdentifier: tx.transactionIdentifier })
+    expect(await held('phone-1')).toEqual([])
+  })
+})
+
 describe('the diamond log', () => {
   it('lists a charged call as spending and a recharge as a recharge, in the month asked for', async () => {
     demoApp()

@@ -6,7 +6,7 @@ import { fail, ok, paginate } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'
 import { credit } from '../orders.ts'
 import { issuePayment } from './payment.ts'
-import { receipts } from './appstore.ts'
+import { productIdOf, receipts } from './appstore.ts'
 import { monthOf } from '../ledger.ts'
 import { addWalletEntry, walletEntries, yuan } from '../wallet-log.ts'
 import { findUserByPhone } from '../users.ts'
@@ -71,7 +71,8 @@ export function verifyReceipt(me: DemoUser, orderNo: unknown, receipt: unknown):
   const order = rechargeOrders().get(String(orderNo ?? ''))
   if (!order || order.user_id !== me.user_id || order.pay_type !== 3) return { ok: false, msg: '订单不存在' }
   const r = receipts().get(String(receipt ?? ''))
-  if (!r || r.productid !== order.order_no) return { ok: false, msg: '支付凭证无效' }
+  // a receipt of the store's product for the order's package
+  if (!r || r.productid !== productIdOf(order.drill_id)) return { ok: false, msg: '支付凭证无效' }
   if (order.status === 'paid') return order.receipt === r.receipt ? { ok: true, credited: false } : { ok: false, msg: '订单已支付' }
   for (const o of rechargeOrders().values()) if (o.receipt === r.receipt) return { ok: false, msg: '支付凭证已使用' }
   order.receipt = r.receipt

@@ -60,15 +60,21 @@ export function onSessionExpired(fn: () => void): void {
   sessionExpired = fn
 }
 
+export interface SendOptions {
+  /** work done behind the user's back: a refusal is only answered, never shown nor sent to the login screen */
+  quiet?: boolean
+}
+
 /** Settles one answer body; shared with the uploads. */
-export function judge<T>(body: unknown): Promise<ApiResponse<T>> {
+export function judge<T>(body: unknown, opts: SendOptions = {}): Promise<ApiResponse<T>> {
   if (!isEnvelope(body) || (!('code' in body) && !('msg' in body))) {
-    showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
+    if (!opts.quiet) showToast({ title: NEUTRAL_FAILURE, icon: 'none', duration: 1500 })
     return Promise.reject(new BadAnswerError(NEUTRAL_FAILURE))
   }
   const code = Number(body.code)
   const msg = typeof body.msg === 'string' ? body.msg : ''
   if (code === 200) return Promise.resolve(body as ApiResponse<T>)
+  if (opts.quiet) return Promise.reject(body as ApiResponse<T>)
   if (code === 401) {
     openLogin()
     return never()
@@ -83,19 +89,19 @@ export function judge<T>(body: unknown): Promise<ApiResponse<T>> {
   return Promise.reject(body as ApiResponse<T>)
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}): Promise<ApiResponse<T>> {
+async function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}, opts?: SendOptions): Promise<ApiResponse<T>> {
   const token = useAppStore().api_token ?? ''
   const header: Record<string, string> = { ApiToken: token }
   if (method === 'GET') header.ContentType = 'application/json'
   // a transport failure rejects here, before anything is shown or changed
   const res: HttpResponse = await request({ url: appConfig.base_url + path, method, header, data: params })
-  return judge<T>(res.data)
+  return judge<T>(res.data, opts)
 }
 
 export function get<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T>> {
   return send<T>('GET', path, params)
 }
 
-export function post<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T>> {
-  return send<T>('POST', path, params)
+export function post<T = unknown>(path: string, params?: Params, opts?: SendOptions): Promise<ApiResponse<T>> {
+  return send<T>('POST', path, params, opts)
 }

@@ -1,10 +1,10 @@
 // In-app purchase on iOS. The store here is the demo's stand-in: products are asked for
 // by id, a purchase is confirmed by the user in the cashier sheet and answers a receipt.
-// Like the phone's store, this keeps every purchased transaction in a queue of its own
-// until the app finishes it, so a purchase whose receipt never reached the back end is
-// handed over again at the next start. The queue outlives a logout.
+// Like the phone's store, it keeps every purchase the app has not finished on the phone's
+// store account, on its own side, and hands them back when asked: a purchase whose answer
+// never reached the app is not lost, and the store account outlives a logout.
 import { request } from './http'
-import { askCashier, type CashierAnswer, type PaymentChannel } from './payment'
+import { askCashier, type CashierAnswer, type PaymentChannel } from './cashier'
 import { onSimulationReset } from './resettable'
 
 export interface IapProduct {
@@ -17,6 +17,8 @@ export interface IapTransaction {
   transactionIdentifier: string
   productid: string
   receipt: string
+  /** the app's own tag of the purchase, handed back with it */
+  applicationUsername?: string
 }
 
 export interface IapFailure {
@@ -28,13 +30,14 @@ export interface IapChannel extends PaymentChannel {
   id: 'appleiap'
   requestProduct(ids: string[]): Promise<IapProduct[]>
   /** manualFinishTransaction true: the app finishes the transaction once it is delivered */
-  requestPayment(opts: { productid: string; manualFinishTransaction?: boolean }): Promise<IapTransaction>
-  /** purchases the app has not finished yet */
+  requestPayment(opts: { productid: string; manualFinishTransaction?: boolean; applicationUsername?: string }): Promise<IapTransaction>
+  /** purchases the app has not finished yet, from the store */
   restoreCompletedTransactions(): Promise<IapTransaction[]>
   finishTransaction(tx: IapTransaction): Promise<void>
 }
 
-const QUEUE_KEY = 'appstore:transactions'
+// the phone's store sign-in: kept outside the app's own keys, which a logout clears
+const ACCOUNT_KEY = 'appstore:account'
 const known = new Map<string, IapProduct>()
 let fixedAnswer: CashierAnswer | null = null
 
@@ -57,17 +60,19 @@ function failure(errMsg: string, code: number): IapFailure {
   return { errMsg, code }
 }
 
-function readQueue(): IapTransaction[] {
-  try {
-    const rows: unknown = JSON.parse(globalThis.localStorage.getItem(QUEUE_KEY) ?? '[]')
-    return Array.isArray(rows) ? rows.filter((t): t is IapTransaction => !!t && typeof t === 'object' && typeof (t as IapTransaction).receipt === 'string') : []
-  } catch {
-    return []
-  }
+function storeAccount(): string {
+  const kept = globalThis.localStorage.getItem(ACCOUNT_KEY)
+  if (kept) return kept
+  const made = [...globalThis.crypto.getRandomValues(new Uint8Array(12))].map((b) => b.toString(16).padStart(2, '0')).join('')
+  globalThis.localStorage.setItem(ACCOUNT_KEY, made)
+  return made
 }
 
-function writeQueue(rows: IapTransaction[]): void {
-  globalThis.localStorage.setItem(QUEUE_KEY, JSON.stringify(rows))
+function readTransaction(t: unknown): IapTransaction | null {
+  if (!t || typeof t !== 'object') return null
+  const r = t as Record<string, unknown>
+  if (typeof r.receipt !== 'string' || typeof r.transactionIdentifier !== 'string') return null
+  return { transactionIdentifier: r.transactionIdentifier, productid: String(r.productid ?? ''), receipt: r.receipt, applicationUsername: String(r.applicationUsername ?? '') }
 }
 
 export const appleChannel: IapChannel = {
@@ -82,25 +87,29 @@ export const appleChannel: IapChannel = {
     return body.products
   },
 
-  async requestPayment({ productid, manualFinishTransaction = false }) {
+  async requestPayment({ productid, manualFinishTransaction = false, applicationUsername = '' }) {
     const product = known.get(productid)
     if (!product) throw failure('requestPayment:fail product not requested', 3)
     const answer = fixedAnswer ?? (await askCashier('appleiap', product.price, product.title))
     if (answer === 'cancel') throw failure('requestPayment:fail cancel', 2)
     if (answer === 'fail') throw failure('requestPayment:fail declined', 4)
-    const res = await request({ url: base() + '/purchase', method: 'POST', data: { productid } }).catch(() => null)
-    const body = (res?.data ?? {}) as Partial<IapTransaction> & { ok?: boolean }
-    if (!res || res.statusCode !== 200 || !body.ok || !body.receipt) throw failure('requestPayment:fail', 5)
-    const tx: IapTransaction = { transactionIdentifier: String(body.transactionIdentifier), productid, receipt: body.receipt }
-    if (manualFinishTransaction) writeQueue([...readQueue(), tx])
+    const data = { productid, applicationUsername, account: storeAccount(), keep: manualFinishTransaction }
+    const res = await request({ url: base() + '/purchase', method: 'POST', data }).catch(() => null)
+    const tx = res?.statusCode === 200 ? readTransaction(res.data) : null
+    if (!tx) throw failure('requestPayment:fail', 5)
     return tx
   },
 
   async restoreCompletedTransactions() {
-    return readQueue()
+    const res = await request({ url: base() + '/transactions', method: 'GET', data: { account: storeAccount() } }).catch(() => null)
+    const rows = (res?.data as { transactions?: unknown } | undefined)?.transactions
+    if (!res || res.statusCode !== 200 || !Array.isArray(rows)) throw failure('restoreCompletedTransactions:fail', 6)
+    return rows.map(readTransaction).filter((t): t is IapTransaction => t !== null)
   },
 
   async finishTransaction(tx) {
-    writeQueue(readQueue().filter((t) => t.transactionIdentifier !== tx.transactionIdentifier))
+    const data = { account: storeAccount(), transactionIdentifier: tx.transactionIdentifier }
+    const res = await request({ url: base() + '/finish', method: 'POST', data }).catch(() => null)
+    if (!res || res.statusCode !== 200) throw failure('finishTransaction:fail', 7)
   },
 }

@@ -1,13 +1,10 @@
 // The phone's payment facility. There is no wallet app here: a payment is looked up at
 // the provider, shown in a cashier sheet the user confirms or cancels, and confirmed at
 // the provider, which then tells the seller's back end. Tests fix the user's answer.
-import { createApp, h } from 'vue'
-import CashierSheet from './CashierSheet.vue'
+import { askCashier, type CashierAnswer, type PaymentChannel } from './cashier'
 import { request } from './http'
 import { onSimulationReset } from './resettable'
 import { getPlatform } from './system'
-
-export type PayProvider = 'wxpay' | 'alipay'
 
 export const WX_PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
 export type WxPayOrder = Record<(typeof WX_PAY_FIELDS)[number], unknown>
@@ -25,8 +22,6 @@ export function payParams(payType: unknown, data: unknown): PayParams {
   }
   return { provider: 'alipay', orderInfo: data }
 }
-
-export type CashierAnswer = 'success' | 'fail' | 'cancel'
 
 export class PaymentError extends Error {
   readonly errMsg: string
@@ -75,31 +70,6 @@ function referenceOf(p: PayParams): string {
   return ''
 }
 
-/** Shows the cashier sheet and answers what the user chose there. */
-export function askCashier(provider: PayProvider | 'appleiap', amount: number, subject: string): Promise<CashierAnswer> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp({
-      render: () =>
-        h(CashierSheet, {
-          provider,
-          amount,
-          subject,
-          onAnswer: (a: CashierAnswer) => {
-            resolve(a)
-            // after the sheet has slid away
-            setTimeout(() => {
-              sheet.unmount()
-              host.remove()
-            }, 400)
-          },
-        }),
-    })
-    sheet.mount(host)
-  })
-}
-
 interface Lookup {
   ok?: boolean
   msg?: string
@@ -126,12 +96,6 @@ export async function requestPayment(params: PayParams): Promise<{ errMsg: strin
   const body = (done?.data ?? {}) as Lookup
   if (!done || done.statusCode !== 200 || !body.ok) throw new PaymentError(body.msg ?? 'not confirmed')
   return { errMsg: 'requestPayment:ok' }
-}
-
-/** A payment channel of the phone; the in-app purchase channel has the id "appleiap". */
-export interface PaymentChannel {
-  id: string
-  description: string
 }
 
 let channelFailure: string | null = null

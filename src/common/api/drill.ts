@@ -1,5 +1,5 @@
 // The back end's "/DrillRecharge" group: diamond packages, recharge orders and the diamond log.
-import { get, post } from '../request'
+import { get, post, type SendOptions } from '../request'
 import { num, readList, readPage, readRecord, text, type Rec } from './read'
 import type { Page } from '../pager'
 
@@ -26,8 +26,8 @@ export async function createRechargeOrder(drill_id: number | string, pay_type: n
 }
 
 /** The App Store receipt of an iOS order, for the back end to verify and credit. */
-export async function iosRechargeOrder(order_no: string, receipt: string): Promise<Rec> {
-  return readRecord(await post<unknown>('/DrillRecharge/IosRechargeOrder', { order_no, receipt }))
+export async function iosRechargeOrder(order_no: string, receipt: string, opts?: SendOptions): Promise<Rec> {
+  return readRecord(await post<unknown>('/DrillRecharge/IosRechargeOrder', { order_no, receipt }, opts))
 }
 
 export interface DrillLogEntry {

@@ -10,6 +10,7 @@ import { participantFault } from '@/page_party/components/participants'
 import { demoApp } from '../../../../mock/app.ts'
 import { activityTables } from '../../../../mock/activities.ts'
 import { call } from '../../../../mock/testing.ts'
+import { createUser, openSession } from '../../../../mock/users.ts'
 
 const DETAIL = 'page_party/pages/partyDetail/partyDetail'
 
@@ -127,6 +128,36 @@ describe('sign-up form', () => {
     await fill(0, '改名', '13800138009')
     await tap(payButton())
     expect(sentTo('/Activity/completeInfo')).toHaveLength(2)
+  })
+
+  it('tells the member when a payment came after their places had gone, and orders anew on the next tap', async () => {
+    await openForm(3)
+    const a = activityTables().activities.get(1001)!
+    a.people_num = a.max_num - 3
+    await fillAll(3)
+    setCashierAnswer('success')
+    // while the cashier is open the hold runs out and another member buys the last places
+    server.use(
+      http.post('*/__demo/payment/confirm', async ({ request }) => {
+        const order = [...activityTables().signups.values()][0]
+        order.hold_until = Date.now() - 1
+        const other = openSession(createUser({ phone: '13700000099' }))
+        const p = { name: '他人', phone: '13700000099', sex: 1, id_card: '' }
+        const id = (await call('POST', '/v2/Activity/completeInfo', { activity_id: 1001, num: 3, params: [p, p, p] }, other)).data
+        const ref = new URLSearchParams((await call('POST', '/v2/Activity/pay', { order_id: id, pay_type: 2 }, other)).data).get('out_trade_no')
+        await call('POST', '/__demo/payment/confirm', { provider: 'alipay', ref })
+        return demoApp().fetch(request)
+      }),
+    )
+    await tap(payButton())
+    await tap(document.body.querySelector('.qm-pay__submit'))
+    expect(toastText()).toBe('名额已满，支付金额将原路退回')
+    expect(getCurrentPages().at(-1)!.route).toBe('page_party/pages/applyDetail/applyDetail')
+    expect(a.people_num).toBe(a.max_num)
+    server.resetHandlers()
+    await tap(payButton())
+    expect(sentTo('/Activity/completeInfo')).toHaveLength(2)
+    expect(toastText()).toBe('活动报名人数已满')
   })
 
   it('is refused for a full activity: the server says so and no popup opens', async () => {

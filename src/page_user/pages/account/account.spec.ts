@@ -3,7 +3,7 @@ import { sentTo } from '@/test/backend'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { toastText } from '@/test/ui'
-import { buildUrl, getCurrentPages, navigateTo } from '@/platform/navigation'
+import { buildUrl, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { logDrill } from '../../../../mock/ledger.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 
@@ -116,5 +116,22 @@ describe('the diamond log', () => {
     topPage().querySelector<HTMLElement>('.qm-balance__recharge')!.click()
     await settle()
     expect(getCurrentPages().at(-1)?.route).toBe('page_user/pages/wallet/recharge')
+  })
+
+  it('shows the new balance and the first page again after a recharge opened from its own button', async () => {
+    const now = new Date()
+    const user = await openAccount({ num: 10 }, (u) => Object.assign(u, { balance_drill: 10 }))
+    topPage().querySelectorAll<HTMLElement>('.qm-balance__kind')[1].click()
+    await settle()
+    topPage().querySelector<HTMLElement>('.qm-balance__recharge')!.click()
+    await settle()
+    // the recharge screen's payment lands while it is on top
+    user.balance_drill = 70
+    entry(user, '充值60钻', 60, 1, now)
+    void navigateBack()
+    await settle()
+    expect(topPage().querySelector('.qm-balance__num')?.textContent).toBe('70')
+    expect(rows().map((r) => r[0])).toEqual(['充值60钻'])
+    expect(sentTo(LOG).at(-1)?.body).toMatchObject({ page: 1, type: 1 })
   })
 })

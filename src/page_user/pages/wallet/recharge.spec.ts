@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
+import { closeToast } from 'vant'
 import { server, sentTo } from '@/test/backend'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
@@ -8,7 +9,8 @@ import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { setPlatformOverride } from '@/platform/system'
 import { setCashierAnswer, setChannelFailure } from '@/platform/payment'
 import { appleChannel, setStoreAnswer } from '@/platform/iap'
-import { confirmPendingPurchases } from '@/common/recharge'
+import { RETRY_PAUSES_MS, confirmPendingPurchases, tagOf } from '@/common/recharge'
+import { demoApp } from '../../../../mock/app.ts'
 
 const ROUTE = '/page_user/pages/wallet/recharge'
 const CREATE = '/DrillRecharge/createRechargeOrder'
@@ -123,6 +125,33 @@ describe('Alipay on Android', () => {
 })
 
 describe('in-app purchase on iOS', () => {
+  const lost = () => HttpResponse.error()
+  /** The demo answers `path`, but its answer never reaches the phone. */
+  const heardButLost = (path: string) => http.post(path, async ({ request }) => {
+    await demoApp().fetch(request)
+    return lost()
+  })
+  const queued = () => appleChannel.restoreCompletedTransactions()
+  /** A signs in on the phone and buys the 60 diamonds of package 11; the back end never hears of it. */
+  async function purchaseCut() {
+    const a = await openRecharge('ios', 0)
+    setStoreAnswer('success')
+    server.use(http.post('*/v2' + VERIFY, lost))
+    tile(11).click()
+    submit().click()
+    await settle()
+    server.resetHandlers()
+    // what the purchase said is gone by the time the app starts again
+    closeToast(true)
+    return a
+  }
+  /** The app starts again with `user` signed in. */
+  async function startAs(user: ReturnType<typeof demoUser>) {
+    loginAs(user)
+    await mountApp()
+    await settle()
+  }
+
   it('asks the store, sends the receipt once, finishes the purchase and reloads; the readout shows no order data', async () => {
     const user = await openRecharge('ios', 0)
     setStoreAnswer('success')
@@ -138,39 +167,102 @@ describe('in-app purchase on iOS', () => {
     expect(readout()).toEqual(['订单信息: 已创建', '苹果支付信息: 已获取', '苹果支付成功回调: 支付成功', '后台验证: 验证通过'])
     expect(page().textContent).not.toContain(body.receipt)
     expect(page().textContent).not.toContain(body.order_no)
-    expect(await appleChannel.restoreCompletedTransactions()).toEqual([])
+    expect(await queued()).toEqual([])
   })
 
-  it('a purchase whose confirmation was lost is confirmed at the next start, and credited once', async () => {
+  it('a lost confirmation says the payment is being confirmed, is tried again with growing pauses and shows the balance once it lands', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const user = await openRecharge('ios', 0)
     setStoreAnswer('success')
-    server.use(http.post('*/v2' + VERIFY, () => HttpResponse.error()))
+    let cut = 2
+    server.use(http.post('*/v2' + VERIFY, () => (cut-- > 0 ? lost() : undefined)))
     tile(11).click()
     submit().click()
     await settle()
-    expect(user.balance_drill).toBe(0)
-    expect(readout()[3]).toBe('后台验证: ')
-    expect(await appleChannel.restoreCompletedTransactions()).toHaveLength(1)
-
-    server.resetHandlers()
-    // the next start hands it over; a second start finds nothing left
-    await mountApp()
+    expect(toastText()).toBe('支付成功，正在确认到账，请稍候')
+    expect(readout()[3]).toBe('后台验证: 确认中')
+    expect(sentTo(VERIFY)).toHaveLength(1)
+    expect(submit().disabled).toBe(true)
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0])
+    await settle()
+    expect(sentTo(VERIFY)).toHaveLength(2)
+    expect(balance()).toBe('0')
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[1] - 1)
+    expect(sentTo(VERIFY)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(user.balance_drill).toBe(60)
-    expect(await appleChannel.restoreCompletedTransactions()).toEqual([])
-    await confirmPendingPurchases()
+    expect(balance()).toBe('60')
+    expect(toastText()).toBe('充值已到账')
+    expect(readout()[3]).toBe('后台验证: 验证通过')
+    expect(new Set(sentTo(VERIFY).map((r) => JSON.stringify(r.body))).size).toBe(1)
+    expect(await queued()).toEqual([])
+  })
+
+  it("keeps a purchase with its order number and owner; another account's start leaves it and shows nothing; the owner's next start credits it once", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const a = await purchaseCut()
+    const orderNo = (sentTo(VERIFY)[0].body as { order_no: string }).order_no
+    const [tx] = await queued()
+    expect(tx.productid).not.toBe(orderNo)
+    expect(tagOf(tx)).toEqual({ order_no: orderNo, owner: String(a.user_id) })
+
+    // the app is closed; B signs in on the same phone
+    const b = demoUser('13722000009', { balance_drill: 5 })
+    await startAs(b)
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS.reduce((t, ms) => t + ms, 0))
+    await settle()
+    expect(sentTo(VERIFY)).toHaveLength(1)
+    expect(toastText()).toBeUndefined()
+    expect(await queued()).toHaveLength(1)
+    expect([a.balance_drill, b.balance_drill]).toEqual([0, 5])
+
+    await startAs(a)
+    expect(sentTo(VERIFY).at(-1)?.body).toEqual({ order_no: orderNo, receipt: tx.receipt })
+    expect(a.balance_drill).toBe(60)
+    expect(await queued()).toEqual([])
+    await startAs(a)
+    expect(sentTo(VERIFY)).toHaveLength(2)
+    expect(a.balance_drill).toBe(60)
+  })
+
+  it('drops a purchase the back end refuses for good, quietly, and keeps one whose answer is lost', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const a = await purchaseCut()
+    server.use(http.post('*/v2' + VERIFY, lost))
+    await startAs(a)
+    expect(await queued()).toHaveLength(1)
+    server.use(http.post('*/v2' + VERIFY, () => HttpResponse.json({ code: 500, msg: '支付凭证无效', data: null })))
+    await startAs(a)
+    expect(toastText()).toBeUndefined()
+    expect(await queued()).toEqual([])
+    const sent = sentTo(VERIFY).length
+    await startAs(a)
+    expect(sentTo(VERIFY)).toHaveLength(sent)
+    expect(a.balance_drill).toBe(0)
+  })
+
+  it("a purchase whose store answer was lost is handed over by the store and credited once", async () => {
+    const user = await openRecharge('ios', 0)
+    setStoreAnswer('success')
+    server.use(heardButLost('*/__demo/appstore/purchase'))
+    tile(11).click()
+    submit().click()
+    await settle()
+    expect(toastText()).toBe('支付结果确认中，如已扣款将自动到账')
     expect(user.balance_drill).toBe(60)
+    expect(balance()).toBe('60')
+    expect(await queued()).toEqual([])
+    server.resetHandlers()
+    await startAs(user)
+    expect(sentTo(VERIFY)).toHaveLength(1)
   })
 
   it('a confirmation sent again after a lost answer does not credit twice', async () => {
     const user = await openRecharge('ios', 0)
     setStoreAnswer('success')
     // the back end credits, but its answer never arrives
-    server.use(http.post('*/v2' + VERIFY, async ({ request }) => {
-      const { demoApp } = await import('../../../../mock/app.ts')
-      await demoApp().fetch(request)
-      return HttpResponse.error()
-    }))
+    server.use(heardButLost('*/v2' + VERIFY))
     tile(11).click()
     submit().click()
     await settle()
@@ -179,13 +271,18 @@ describe('in-app purchase on iOS', () => {
     await confirmPendingPurchases()
     expect(sentTo(VERIFY)).toHaveLength(2)
     expect(user.balance_drill).toBe(60)
-    expect(await appleChannel.restoreCompletedTransactions()).toEqual([])
+    expect(await queued()).toEqual([])
   })
 
+  const refused = () => {
+    setStoreAnswer('success')
+    server.use(http.post('*/v2' + VERIFY, () => HttpResponse.json({ code: 500, msg: '支付凭证无效', data: null })))
+  }
   it.each([
-    ['a failed channel listing', () => setChannelFailure('支付通道不可用'), '支付通道不可用', 0],
-    ['a cancelled purchase', () => setStoreAnswer('cancel'), '{"errMsg":"requestPayment:fail cancel","code":2}', 1],
-  ])('%s shows why and credits nothing', async (_what, arrange, toast, orders) => {
+    ['a failed channel listing', () => setChannelFailure('支付通道不可用'), '支付通道不可用', 0, 0],
+    ['a cancelled purchase', () => setStoreAnswer('cancel'), '已取消支付', 1, 0],
+    ['a receipt the back end refuses', refused, '支付凭证无效', 1, 1],
+  ])('%s shows why and credits nothing', async (_what, arrange, toast, orders, verified) => {
     const user = await openRecharge('ios', 0)
     arrange()
     tile(11).click()
@@ -193,8 +290,10 @@ describe('in-app purchase on iOS', () => {
     await settle()
     expect(toastText()).toBe(toast)
     expect(sentTo(CREATE)).toHaveLength(orders)
-    expect(sentTo(VERIFY)).toHaveLength(0)
+    expect(sentTo(VERIFY)).toHaveLength(verified)
+    expect(readout()[3]).toBe('后台验证: ')
     expect(user.balance_drill).toBe(0)
+    expect(await queued()).toEqual([])
   })
 
   it('creates no order where the phone has no in-app purchase channel', async () => {
