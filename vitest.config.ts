@@ -9,7 +9,7 @@ export default mergeConfig(
     },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.spec.ts', 'mock/**/*.spec.ts'],
+      include: ['src/**/*.spec.ts', 'mock/**/*.spec.ts', 'build/**/*.spec.ts'],
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: [/vant\/es\/.+\/style/] } },
       restoreMocks: true,

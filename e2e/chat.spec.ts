@@ -1,27 +1,9 @@
-import type { Page } from '@playwright/test'
-import { test, expect, shot, topScreen, logIn, secondPhone, picture, type Api } from './support'
+import { test, expect, shot, topScreen, logIn, secondPhone, picture, openChatWith, messagesTab, CHAT_ROUTE, type Api } from './support'
 
 const USER = '13715000001'
 const OUTSIDER = '13715000002'
 // a seeded companion; the journey gives the user an order with her
 const COMPANION = '13910000001'
-const TAB = 'pages/tabBar/message/message'
-const CHAT = 'page_message/pages/chatDetail/chatDetail'
-
-
-async function openChatWith(page: Page, peer: { user_id: number; nickname: string; head_pic: string; is_talent: number }) {
-  const user = { userId: String(peer.user_id), data: { nickname: peer.nickname, avatar: peer.head_pic }, is_talent: peer.is_talent }
-  await page.goto('/#/' + CHAT + '?user=' + encodeURIComponent(JSON.stringify(user)))
-  await expect(topScreen(page)).toHaveAttribute('data-route', CHAT)
-}
-
-/** The messages tab, shown until it has stored the order partners. */
-async function messagesTab(page: Page) {
-  await page.goto('/#/' + TAB)
-  await expect(topScreen(page)).toHaveAttribute('data-route', TAB)
-  await page.waitForFunction(() => /"SessionList":\[/.test(localStorage.getItem('qm:store-persistence') ?? ''))
-}
-
 const profile = async (api: Api) => (await api('GET', '/Person/personIndex')).data
 
 test('a user and her companion chat, recall and see the same history after a reload; an outsider may not write', async ({ page, request, browser, baseURL }) => {
@@ -58,7 +40,7 @@ test('a user and her companion chat, recall and see the same history after a rel
   await shot(companion.page, 'chat-companion-list')
   await row.click()
   const herChat = topScreen(companion.page)
-  await expect(herChat).toHaveAttribute('data-route', CHAT)
+  await expect(herChat).toHaveAttribute('data-route', CHAT_ROUTE)
   const text = herChat.locator('.qm-mesage__text').first()
   await expect(text).toHaveText('你好<b>呀</b>')
   await expect(text.locator('img.qm-mesage__emoji')).toHaveAttribute('src', /\/face-icon\/daxiao\.png$/)

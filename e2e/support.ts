@@ -91,24 +91,24 @@ export async function secondPhone(browser: Browser, phone: string, baseURL: stri
   return { page, api, close: () => context.close() }
 }
 
-/** A real picture to pick: a coloured gradient drawn by the browser. */
-export async function picture(page: Page, name: string, hue: number) {
-  const data = await page.evaluate((h) => {
+/** A real picture to pick: a coloured gradient drawn by the browser, 640 x 480 unless told. */
+export async function picture(page: Page, name: string, hue: number, width = 640, height = 480) {
+  const data = await page.evaluate(([h, w, ht]) => {
     const c = document.createElement('canvas')
-    c.width = 640
-    c.height = 480
+    c.width = w
+    c.height = ht
     const g = c.getContext('2d')!
-    const grad = g.createLinearGradient(0, 0, 640, 480)
+    const grad = g.createLinearGradient(0, 0, w, ht)
     grad.addColorStop(0, `hsl(${h}, 70%, 60%)`)
     grad.addColorStop(1, `hsl(${h + 60}, 70%, 40%)`)
     g.fillStyle = grad
-    g.fillRect(0, 0, 640, 480)
+    g.fillRect(0, 0, w, ht)
     g.fillStyle = '#fff'
     g.beginPath()
-    g.arc(320, 240, 120, 0, Math.PI * 2)
+    g.arc(w / 2, ht / 2, Math.min(w, ht) / 4, 0, Math.PI * 2)
     g.fill()
     return c.toDataURL('image/png').split(',')[1]
-  }, hue)
+  }, [hue, width, height])
   return { name, mimeType: 'image/png', buffer: Buffer.from(data, 'base64') }
 }
 
@@ -118,4 +118,21 @@ export async function pickFromAlbum(page: Page, opener: () => Promise<void>, fil
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
   await (await chooser).setFiles(files)
+}
+
+export const CHAT_ROUTE = 'page_message/pages/chatDetail/chatDetail'
+const MESSAGES_TAB = 'pages/tabBar/message/message'
+
+/** Opens the chat with `peer` (a profile record) as the follow lists do. */
+export async function openChatWith(page: Page, peer: { user_id: number; nickname: string; head_pic: string; is_talent: number }) {
+  const user = { userId: String(peer.user_id), data: { nickname: peer.nickname, avatar: peer.head_pic }, is_talent: peer.is_talent }
+  await page.goto('/#/' + CHAT_ROUTE + '?user=' + encodeURIComponent(JSON.stringify(user)))
+  await expect(topScreen(page)).toHaveAttribute('data-route', CHAT_ROUTE)
+}
+
+/** The messages tab, shown until it has stored the order partners. */
+export async function messagesTab(page: Page) {
+  await page.goto('/#/' + MESSAGES_TAB)
+  await expect(topScreen(page)).toHaveAttribute('data-route', MESSAGES_TAB)
+  await page.waitForFunction(() => /"SessionList":\[/.test(localStorage.getItem('qm:store-persistence') ?? ''))
 }

@@ -1,10 +1,11 @@
-// Paid video calls: the minutes a caller's diamonds pay for with a companion, what a
-// finished call is charged (into the call records), and the ringtone on the image host.
+// Paid video calls: the minutes a caller's diamonds pay for with a companion, each minute
+// taken as it starts, a finished call's record, and the ringtone on the image host.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { addSeeder, db, type DemoUser } from './db.ts'
 import { recordCallCharge, type CallCharge } from './routes/call-records.ts'
 import { credit } from './orders.ts'
+import { logDrill } from './ledger.ts'
 
 const cents = (n: number) => Math.round(n * 100) / 100
 
@@ -23,17 +24,40 @@ export function callAllowance(callerId: number, calleeId: number): number | null
   return Math.max(0, Math.floor((Number(caller.balance_drill) || 0) / price + 1e-9))
 }
 
-/** Charges a finished call by the started minute, never beyond what the caller can pay. */
-export function chargeCall(callerId: number, calleeId: number, seconds: number): CallCharge | null {
-  const allowed = callAllowance(callerId, calleeId)
+export interface Payee {
+  calleeId: number
+  /** diamonds a minute */
+  price: number
+}
+
+/**
+ * Whom a call is billed as: the companion among its targets (the dearest, should there be
+ * several), whoever else is invited with her; null when no target's calls are charged.
+ */
+export function payeeOf(callerId: number, targetIds: number[]): Payee | null {
+  let best: Payee | null = null
+  for (const id of targetIds) {
+    const price = id === callerId ? 0 : priceOf(db.users.get(id))
+    if (price > 0 && (!best || price > best.price)) best = { calleeId: id, price }
+  }
+  return best
+}
+
+/** Takes one minute's diamonds from the caller as the minute starts; false, and nothing taken, when they do not reach. */
+export function reserveMinute(callerId: number, price: number): boolean {
   const caller = db.users.get(callerId)
-  if (allowed === null || !caller || seconds <= 0) return null
-  const minutes = Math.min(Math.ceil(seconds / 60), allowed)
+  if (!caller || (Number(caller.balance_drill) || 0) + 1e-9 < price) return false
+  credit(caller, -price)
+  return true
+}
+
+/** A finished call's reserved minutes, as the diamond log and the call records show them. */
+export function recordCall(callerId: number, payee: Payee, minutes: number): CallCharge | null {
   if (minutes <= 0) return null
-  const total = cents(minutes * priceOf(db.users.get(calleeId)))
-  // spent diamonds go through the ledger, so the call shows in the diamond log
-  credit(caller, -total, '视频通话-' + String(db.users.get(calleeId)?.nickname ?? ''))
-  const row: CallCharge = { caller_id: callerId, callee_id: calleeId, total_price: total, duration_time: minutes, ended: Date.now() }
+  const total = cents(minutes * payee.price)
+  const caller = db.users.get(callerId)
+  if (caller) logDrill(caller, '视频通话-' + String(db.users.get(payee.calleeId)?.nickname ?? ''), -total, 2)
+  const row: CallCharge = { caller_id: callerId, callee_id: payee.calleeId, total_price: total, duration_time: minutes, ended: Date.now() }
   recordCallCharge(row)
   return row
 }

@@ -219,6 +219,9 @@ let failed
 try {
   await waitForServer(BASE + '/')
   if (!(await fetch(BASE + '/__demo/reset', { method: 'POST' })).ok) throw new Error('demo reset failed')
+  // this script sends far faster than a person: the service's per-user rate is lifted for it
+  const rate = await fetch(BASE + '/__demo/messaging/rate', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ burst: 1e6, perSecond: 1e6 }) })
+  if (!rate.ok) throw new Error('demo messaging rate refused')
   // ordinary users chat freely, so no order is needed between them
   const [reader, writer, many, few] = await Promise.all(['13716000001', '13716000002', '13716000003', '13716000004'].map(signIn))
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })

@@ -1,39 +1,61 @@
 // The demo's call service: signalling between the browsers on a call, over a WebSocket at
-// /__call. Every message acts for the user its connection proved with a call token; a
-// companion's minutes are charged when the call ends, and a caller whose minutes are used
-// up is hung up by the service too.
+// /__call. Every message acts for the user its connection proved with a call token; a paid
+// call's minutes are taken from the caller's diamonds as they start.
 import type { Server as HttpServer, IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { CallService, CallServiceError, type CallEndpoint } from '../../src/platform/call/service.ts'
+import { CallService, CallServiceError, type CallEndpoint, type CallInfo } from '../../src/platform/call/service.ts'
 import { REASON } from '../../src/platform/call/reasons.ts'
-import { db } from '../db.ts'
-import { callAllowance, chargeCall } from '../calls.ts'
-import { acceptSocket, type TextSocket } from './socket.ts'
+import { RateLimit } from '../../src/platform/rate-limit.ts'
+import { addSeeder, db } from '../db.ts'
+import { callAllowance, payeeOf, recordCall, reserveMinute, type Payee } from '../calls.ts'
+import { guardedUpgrades, type GuardedSocket } from './guard.ts'
+import { rtcPayload } from './call-rules.ts'
 
 export const CALL_PATH = '/__call'
-/** the caller's screen hangs up on time; the service only steps in when it did not */
-const LIMIT_GRACE_MS = 5_000
 const CALL_ID = /^call-[0-9a-f]{8,64}$/
+const MINUTE_MS = 60_000
 
-interface Billed {
+interface Billed extends Payee {
   callerId: number
-  calleeId: number
-  since: number
-  limit: ReturnType<typeof setTimeout> | null
+  /** minutes taken so far, each as it started */
+  minutes: number
+  timer: ReturnType<typeof setTimeout> | null
 }
 
-class DemoCallService extends CallService {
+/**
+ * The call service with the charge of paid calls: a caller rings one paid call at a time,
+ * only with a minute's diamonds, and each minute is taken from them as it starts; a minute
+ * that cannot be paid ends the call. Starts are limited per caller.
+ */
+export class DemoCallService extends CallService {
   private billed = new Map<string, Billed>()
+  private starts = new RateLimit(10, 1 / 6)
 
   override async resolveToken(token: string): Promise<string> {
     for (const u of db.users.values()) if (token && u.rong_yun_token === token) return String(u.user_id)
     throw new CallServiceError(403, 'token refused')
   }
 
+  /** Why `callerId` may not ring `targets` now (a reason code for the caller), or null. */
+  refusal(callerId: string, targets: string[]): number | null {
+    if (!this.starts.take(callerId)) return REASON.BUSY
+    const payee = payeeOf(Number(callerId), targets.map(Number))
+    if (!payee) return null
+    if ([...this.billed.values()].some((b) => b.callerId === Number(callerId))) return REASON.BUSY
+    return callAllowance(Number(callerId), payee.calleeId) ? null : REASON.BARRED
+  }
+
+  override start(info: Omit<CallInfo, 'callId'> & { callId?: string }): string {
+    const callId = super.start(info)
+    const payee = payeeOf(Number(info.callerId), info.targetIds.map(Number))
+    if (payee && this.callOf(callId)) this.billed.set(callId, { ...payee, callerId: Number(info.callerId), minutes: 0, timer: null })
+    return callId
+  }
+
   override accept(callId: string, userId: string): void {
     const before = this.callOf(callId)
     super.accept(callId, userId)
-    if (before?.state === 'ringing' && this.callOf(callId)?.state === 'connected') this.startBilling(callId, before.callerId, before.targetIds)
+    if (before?.state === 'ringing' && this.callOf(callId)?.state === 'connected') this.nextMinute(callId)
   }
 
   override end(callId: string, by: string, reason: number): void {
@@ -41,38 +63,53 @@ class DemoCallService extends CallService {
     const bill = this.billed.get(callId)
     if (!bill || this.callOf(callId)) return
     this.billed.delete(callId)
-    if (bill.limit) clearTimeout(bill.limit)
-    chargeCall(bill.callerId, bill.calleeId, (Date.now() - bill.since) / 1000)
+    if (bill.timer) clearTimeout(bill.timer)
+    recordCall(bill.callerId, bill, bill.minutes)
   }
 
-  private startBilling(callId: string, callerId: string, targets: string[]): void {
-    if (targets.length !== 1) return
-    const bill: Billed = { callerId: Number(callerId), calleeId: Number(targets[0]), since: Date.now(), limit: null }
-    const minutes = callAllowance(bill.callerId, bill.calleeId)
-    if (minutes === null) return
-    bill.limit = setTimeout(() => this.end(callId, callerId, REASON.HANGUP), minutes * 60_000 + LIMIT_GRACE_MS)
-    this.billed.set(callId, bill)
+  /** Forgets the starts counted so far (the demo's data was reset). */
+  forgetStarts(): void {
+    this.starts.clear()
+  }
+
+  private nextMinute(callId: string): void {
+    const bill = this.billed.get(callId)
+    if (!bill) return
+    if (!reserveMinute(bill.callerId, bill.price)) {
+      // the caller's screen hangs up on time; the service ends a call it did not
+      this.end(callId, String(bill.callerId), bill.minutes === 0 ? REASON.BARRED : REASON.HANGUP)
+      return
+    }
+    bill.minutes++
+    bill.timer = setTimeout(() => this.nextMinute(callId), MINUTE_MS)
   }
 }
 
-const service = new DemoCallService()
+const demoCalls = new DemoCallService()
+addSeeder(() => demoCalls.forgetStarts())
 
 /** Whether the user's app is connected to the call service now. */
 export function callReachable(userId: number): boolean {
-  return service.reachable(String(userId))
+  return demoCalls.reachable(String(userId))
 }
 
 type Message = Record<string, unknown>
 
 const str = (v: unknown, max = 64) => (typeof v === 'string' ? v.slice(0, max) : '')
 
-function act(user: string, m: Message, endpoint: CallEndpoint): void {
+/** What one message of a connected user asks of the service, checked as a hosted service would. */
+export function act(service: DemoCallService, user: string, m: Message, endpoint: CallEndpoint): void {
   const callId = str(m.callId, 80)
   switch (m.op) {
     case 'start': {
       const targets = Array.isArray(m.targetIds) ? [...new Set(m.targetIds.map((t) => str(t)).filter((t) => t && t !== user))].slice(0, 8) : []
       if (!CALL_ID.test(callId) || service.callOf(callId) || targets.length === 0) {
         endpoint.deliver({ kind: 'ended', callId, reason: REASON.NETWORK_ERROR })
+        return
+      }
+      const refused = service.refusal(user, targets)
+      if (refused !== null) {
+        endpoint.deliver({ kind: 'ended', callId, reason: refused })
         return
       }
       service.start({ callId, callerId: user, targetIds: targets, mediaType: Number(m.mediaType) === 0 ? 0 : 1, groupId: str(m.groupId), extra: str(m.extra, 512) })
@@ -86,20 +123,31 @@ function act(user: string, m: Message, endpoint: CallEndpoint): void {
     }
     case 'camera':
       return service.camera(callId, user, m.enable !== false)
-    case 'relay':
-      return service.relay(callId, user, str(m.to), m.payload)
+    case 'relay': {
+      const payload = rtcPayload(m.payload)
+      if (payload) service.relay(callId, user, str(m.to), payload)
+      return
+    }
   }
 }
 
-function serve(ws: TextSocket): void {
+function serve(guarded: GuardedSocket): void {
+  const { ws } = guarded
   let user: string | null = null
   const endpoint: CallEndpoint = {
     deliver: (signal) => {
-      ws.send(JSON.stringify({ op: 'signal', signal }))
+      if (!guarded.live()) return false
+      try {
+        ws.send(JSON.stringify({ op: 'signal', signal }))
+      } catch {
+        // a signal that cannot be written is this socket's loss, never the server's
+        ws.terminate()
+        return false
+      }
       return true
     },
   }
-  ws.onMessage = (text) => {
+  guarded.listen((text) => {
     let m: Message
     try {
       m = JSON.parse(text) as Message
@@ -108,30 +156,33 @@ function serve(ws: TextSocket): void {
     }
     if (!m || typeof m !== 'object') return
     if (m.op !== 'hello') {
-      if (user !== null) act(user, m, endpoint)
+      if (user !== null) act(demoCalls, user, m, endpoint)
       return
     }
-    void service.resolveToken(str(m.token, 200)).then(
+    const token = str(m.token, 200)
+    void demoCalls.resolveToken(token).then(
       (id) => {
-        if (user !== null) service.detach(user, endpoint)
+        if (user !== null) demoCalls.detach(user, endpoint)
         user = id
-        service.attach(id, endpoint)
+        demoCalls.attach(id, endpoint)
+        // a token replaced or an account removed ends the socket
+        guarded.bind(() => db.users.get(Number(id))?.rong_yun_token === token)
         ws.send(JSON.stringify({ op: 'hello', ok: true, userId: id }))
       },
       (e: CallServiceError) => ws.send(JSON.stringify({ op: 'hello', ok: false, code: e.code, error: e.error })),
     )
-  }
+  })
   // the browser closed or lost its network: its calls end, the other side is told
-  ws.onClose = () => {
-    if (user !== null) service.detach(user, endpoint)
-  }
+  ws.on('close', () => {
+    if (user !== null) demoCalls.detach(user, endpoint)
+  })
 }
+
+const upgrades = guardedUpgrades(serve)
 
 /** Takes the call socket's upgrade requests on a dev or preview server. */
 export function attachCallSocket(server: HttpServer | null | undefined): void {
   server?.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if ((req.url ?? '').split('?')[0] !== CALL_PATH) return
-    const ws = acceptSocket(req, socket, head)
-    if (ws) serve(ws)
+    if ((req.url ?? '').split('?')[0] === CALL_PATH) upgrades(req, socket, head)
   })
 }

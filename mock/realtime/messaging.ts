@@ -1,9 +1,12 @@
 // The demo's hosted messaging service: one service in the server's process, reached by the
 // app over a WebSocket at /__im. A connection names its user id and proves it with the
 // session token; conversations and history live with the demo's data and go with a reset.
-import { WebSocketServer, type WebSocket } from 'ws'
+import type { IncomingMessage } from 'node:http'
+import type { WebSocket } from 'ws'
 import { addSeeder, db } from '../db.ts'
 import { onUpgrade } from './index.ts'
+import { guardedUpgrades, type GuardedSocket } from './guard.ts'
+import { demoDirectory } from './directory.ts'
 import { MessagingService, type Push, type RequestName } from '../../src/platform/messaging/service.ts'
 import { asFailure, failure } from '../../src/platform/messaging/types.ts'
 
@@ -12,25 +15,32 @@ export const IM_PATH = '/__im'
 const sockets = new Set<WebSocket>()
 
 export function messagingService(): MessagingService {
-  return (db.tables.messaging ??= new MessagingService()) as MessagingService
+  return (db.tables.messaging ??= new MessagingService(demoDirectory)) as MessagingService
 }
 
 addSeeder((d) => {
   // live sockets belong to the old data: they are closed and their clients reconnect
   for (const s of sockets) s.close(1012, 'reset')
   sockets.clear()
-  d.tables.messaging = new MessagingService()
+  d.tables.messaging = new MessagingService(demoDirectory)
 })
 
 type Frame = { t?: unknown; rid?: unknown; id?: unknown; data?: unknown; token?: unknown; op?: unknown; args?: unknown }
 
+/** Where the client behind `req` fetches the demo's pictures: its own origin's image host. */
+function imageBaseOf(req: IncomingMessage): string {
+  const secure = (req.socket as { encrypted?: boolean }).encrypted === true
+  return `${secure ? 'https' : 'http'}://${req.headers.host ?? '127.0.0.1'}/oss/`
+}
+
 /** What one socket may do: open one connection as the token's user, then ask, then close. */
-export function serveSocket(ws: WebSocket): void {
+export function serveSocket(guarded: GuardedSocket, req: IncomingMessage): void {
+  const { ws } = guarded
   sockets.add(ws)
   const service = messagingService()
   let connectionId: string | null = null
   const send = (frame: unknown) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+    if (guarded.live()) ws.send(JSON.stringify(frame))
   }
   const answer = (rid: unknown, work: () => unknown) => {
     try {
@@ -39,10 +49,10 @@ export function serveSocket(ws: WebSocket): void {
       send({ t: 'ans', rid, ok: false, failure: asFailure(e) })
     }
   }
-  ws.on('message', (raw) => {
+  guarded.listen((text) => {
     let f: Frame
     try {
-      f = JSON.parse(String(raw)) as Frame
+      f = JSON.parse(text) as Frame
     } catch {
       return
     }
@@ -51,10 +61,15 @@ export function serveSocket(ws: WebSocket): void {
       return answer(f.rid, () => {
         if (connectionId) throw failure(409, 'already open')
         const id = String(f.id ?? '')
-        const owner = db.sessions.get(String(f.token ?? ''))
+        const token = String(f.token ?? '')
+        const owner = db.sessions.get(token)
         if (owner === undefined || String(owner) !== id) throw failure(401, 'token does not match the user')
+        // the name and picture others see are the profile's (the directory's), not these
         const data = (f.data ?? {}) as { avatar?: unknown; nickname?: unknown }
-        connectionId = service.open(id, { avatar: String(data.avatar ?? ''), nickname: String(data.nickname ?? '') }, (push: Push) => send({ t: 'push', push }))
+        connectionId = service.open(id, { avatar: String(data.avatar ?? ''), nickname: String(data.nickname ?? '') }, (push: Push) => send({ t: 'push', push }), {
+          imageBase: imageBaseOf(req),
+        })
+        guarded.bind(() => db.sessions.get(token) === owner && db.users.has(owner))
         return connectionId
       })
     }
@@ -72,8 +87,4 @@ export function serveSocket(ws: WebSocket): void {
   })
 }
 
-const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 })
-
-onUpgrade(IM_PATH, (req, socket, head) => {
-  wss.handleUpgrade(req, socket, head, serveSocket)
-})
+onUpgrade(IM_PATH, guardedUpgrades(serveSocket))

@@ -64,11 +64,13 @@ describe('in-app purchase', () => {
 describe('the diamond log', () => {
   it('lists a charged call as spending and a recharge as a recharge, in the month asked for', async () => {
     demoApp()
-    const { chargeCall } = await import('../calls.ts')
+    const { recordCall, reserveMinute } = await import('../calls.ts')
     const user = createUser({ phone: '13600000003', balance_drill: 100 })
     const star = createUser({ phone: '13600000004', nickname: '星星', is_talent: 1, unit_price: 12 })
     const token = openSession(user)
-    expect(chargeCall(user.user_id, star.user_id, 61)?.total_price).toBe(24)
+    // a call of two started minutes
+    expect([reserveMinute(user.user_id, 12), reserveMinute(user.user_id, 12)]).toEqual([true, true])
+    expect(recordCall(user.user_id, { calleeId: star.user_id, price: 12 }, 2)?.total_price).toBe(24)
     const now = new Date()
     const month = `${now.getFullYear()}-${now.getMonth() + 1}`
     const log = async (type: number, data = month) => (await call('POST', '/v2/DrillRecharge/rechargeLogList', { page: 1, limit: 10, type, data }, token)).data

@@ -25,7 +25,7 @@ export interface MessagingClient {
 }
 
 export interface MessagingClass {
-  IM_EVENT: { CONVERSATIONS_UPDATED: string; PRIVATE_MESSAGE_RECEIVED: string; MESSAGE_RECALLED: string }
+  IM_EVENT: { CONVERSATIONS_UPDATED: string; PRIVATE_MESSAGE_RECEIVED: string; MESSAGE_RECALLED: string; RECONNECTED: string }
   IM_SCENE: { PRIVATE: string; CS: string }
 }
 

@@ -4,6 +4,7 @@ import { useAppStore } from './store'
 import { disconnectGoEasy } from './chat'
 import { $emit } from '@/platform/events'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { removeTabBarBadge } from '@/platform/navigation'
 
 /** Written back after every wipe so that neither explanation is shown again on this device. */
 export const KEPT_FLAGS = ['loactionPop', 'READ_PHONE_STATE'] as const
@@ -23,5 +24,7 @@ export function endSession(): void {
   store.setSeesionList(null)
   store.setUserTags('')
   store.setTagCity([])
+  // the unread count was the account's; the next session's first notice sets its own
+  removeTabBarBadge({ index: 3 })
   wipeDeviceStorage()
 }

@@ -58,6 +58,7 @@ describe('message rows', () => {
     ['an own message of 3 h 59 min', { timestamp: NOW - 4 * HOUR + 60000 }, ['撤回', '删除']],
     ['an own message of 4 h', { timestamp: NOW - 4 * HOUR }, ['删除']],
     ['a peer message', { self: false }, ['删除']],
+    ['an own message that failed to send', { status: 'fail' as const }, ['删除']],
   ])('offers on %s: %j', async (_, fields, entries) => {
     expect(await menuOf(draw([row(fields)]), 0)).toEqual(entries)
   })
@@ -77,6 +78,27 @@ describe('message rows', () => {
     expect(w.emitted('deleteMesage')).toEqual([[rows[1]]])
     await w.findAll('.qm-mesage__bubble')[2].trigger('contextmenu', { clientY: 500 })
     expect(rows[2].tooltip).toBe(false)
+  })
+
+  it('ends a long press without the click its release would make (the message area would close the menu); a short tap keeps its click', async () => {
+    let due: (() => void) | null = null
+    const w = mount(Mesage, {
+      props: { mesageList: reactive([row({})]) },
+      global: { mocks: { $later: (fn: () => void) => ((due = fn), 1), $cancelTimer: () => (due = null) } },
+    })
+    const bubble = w.find('.qm-mesage__bubble')
+    const release = () => {
+      const e = new TouchEvent('touchend', { bubbles: true, cancelable: true })
+      bubble.element.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    await bubble.trigger('touchstart', { touches: [{ clientY: 500 }] })
+    due!()
+    await nextTick()
+    expect(w.findAll('.qm-tooltip button')).toHaveLength(2)
+    expect(release()).toBe(true)
+    await bubble.trigger('touchstart', { touches: [{ clientY: 500 }] })
+    expect(release()).toBe(false)
   })
 
   it('keeps the order, time lines and one open menu across the blocks a long chat is drawn in', async () => {

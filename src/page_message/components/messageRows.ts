@@ -26,3 +26,36 @@ export function isTimeout(row: { timestamp: number }, now = Date.now()): boolean
 }
 
 export const rpx = (n: number) => `calc(${n} * 100vw / 750)`
+
+/** A message may be recalled while the service holds it (not one that failed to send) and within the window. */
+export function recallable(row: ChatRow, now = Date.now()): boolean {
+  return row.status !== 'fail' && row.status !== 'sending' && isTimeout(row, now)
+}
+
+/**
+ * The rows with the stored messages they lack put in place, for a chat that was cut off: each
+ * after the row of the stored message before it, so what came meanwhile shows once and in
+ * order; a recall the rows missed is marked. Answers null when nothing changed.
+ */
+export function mergeMissed(rows: readonly ChatRow[], stored: readonly Message[], toRow: (m: Message) => ChatRow): ChatRow[] | null {
+  const out = [...rows]
+  const indexOf = (m: Message) => out.findIndex((r) => r.messageId === m.messageId)
+  let changed = false
+  const first = stored.find((m) => indexOf(m) !== -1)
+  // missed messages older than every known one go before the first known, else at the end
+  let at = first ? indexOf(first) - 1 : out.length - 1
+  for (const m of stored) {
+    const i = indexOf(m)
+    if (i === -1) {
+      out.splice(++at, 0, toRow(m))
+      changed = true
+      continue
+    }
+    at = i
+    if (m.recalled && !out[i].recalled) {
+      out[i].recalled = true
+      changed = true
+    }
+  }
+  return changed ? out : null
+}

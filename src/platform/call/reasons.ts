@@ -18,6 +18,8 @@ export const REASON = {
   REMOTE_BUSY: 13,
   REMOTE_NO_ANSWER: 14,
   REMOTE_NETWORK_ERROR: 16,
+  /** the service does not let this side call now (no minute's diamonds for a paid call) */
+  BARRED: 22,
   /** the own camera could not start: most likely its permission was refused */
   CAMERA_ERROR: 31,
   /** the call service's messaging connection is gone */

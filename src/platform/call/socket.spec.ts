@@ -1,38 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CallDevice, SocketSignalling } from '.'
 import { deliver } from '@/test/timers'
-
-/** A stand-in for the browser's socket: the test answers for the server. */
-class FakeSocket {
-  static all: FakeSocket[] = []
-  readyState = 0
-  sent: Record<string, unknown>[] = []
-  closed = false
-  onopen: (() => void) | null = null
-  onclose: (() => void) | null = null
-  onerror: (() => void) | null = null
-  onmessage: ((e: { data: string }) => void) | null = null
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this)
-    queueMicrotask(() => {
-      this.readyState = 1
-      this.onopen?.()
-    })
-  }
-  send(text: string) {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>)
-  }
-  close() {
-    if (this.closed) return
-    this.closed = true
-    this.readyState = 3
-    this.onclose?.()
-  }
-  /** the server says something on this socket */
-  say(message: unknown) {
-    this.onmessage?.({ data: JSON.stringify(message) })
-  }
-}
+import { FakeSocket } from '@/test/sockets'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -64,5 +33,51 @@ describe('the call socket', () => {
     expect(device.CallLib.getCurrentCallSession()).toMatchObject({ callId: 'c1', targetId: '5', mine: { userId: '2' } })
     device.CallLib.hangup()
     expect(current!.sent.at(-1)).toEqual({ op: 'end', callId: 'c1', reason: 1 })
+  })
+
+  it('dials again with growing pauses after the link is lost, and a call placed once it is back rings', async () => {
+    vi.stubGlobal('WebSocket', FakeSocket)
+    const device = new CallDevice(new SocketSignalling('ws://demo/__call'))
+    device.CallLib.init({})
+    const received = vi.fn()
+    device.CallLib.onCallReceived(received)
+    await connect(device, 'token-a', '1')
+    FakeSocket.all[0]!.lose()
+    // the service is still out of reach at the first try: the next one waits longer
+    await vi.advanceTimersByTimeAsync(499)
+    expect(FakeSocket.all).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(FakeSocket.all[1]!.sent).toEqual([{ op: 'hello', token: 'token-a' }])
+    FakeSocket.all[1]!.lose()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(FakeSocket.all).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    const back = FakeSocket.all[2]!
+    back.say({ op: 'hello', ok: true, userId: '1' })
+    back.say({ op: 'signal', signal: { kind: 'invite', call: { callId: 'c9', callerId: '5', targetIds: ['1'], mediaType: 1, groupId: '', extra: '' } } })
+    expect(received).toHaveBeenCalledTimes(1)
+    expect(received.mock.calls[0][0]).toMatchObject({ data: { callId: 'c9', targetId: '5' } })
+    device.CallLib.accept()
+    expect(back.sent.at(-1)).toEqual({ op: 'accept', callId: 'c9' })
+  })
+
+  it('dials no more once the user disconnects or the service refuses the token', async () => {
+    vi.stubGlobal('WebSocket', FakeSocket)
+    const device = new CallDevice(new SocketSignalling('ws://demo/__call'))
+    const client = await connect(device, 'token-a', '1')
+    FakeSocket.all[0]!.lose()
+    await vi.advanceTimersByTimeAsync(500)
+    FakeSocket.all[1]!.say({ op: 'hello', ok: false, code: 403, error: 'token refused' })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(FakeSocket.all).toHaveLength(2)
+
+    const done = client.connect('token-a', 5000)
+    await deliver()
+    FakeSocket.all.at(-1)!.say({ op: 'hello', ok: true, userId: '1' })
+    await deliver(done)
+    FakeSocket.all.at(-1)!.lose()
+    client.disconnect()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(FakeSocket.all).toHaveLength(3)
   })
 })

@@ -21,6 +21,11 @@ function newCallId(): string {
   return 'call-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** a lost socket is dialled again after these growing pauses, as the messaging link is */
+const REDIAL_FIRST_MS = 500
+const REDIAL_MAX_MS = 8000
+const REDIAL_TIMEOUT_MS = 10_000
+
 export class SocketSignalling implements CallSignalling {
   private socket: WebSocket | null = null
   private endpoint: CallEndpoint | null = null
@@ -29,6 +34,9 @@ export class SocketSignalling implements CallSignalling {
   /** counts connections; the endpoint remembers the one it was attached on */
   private connection = 0
   private attachedOn = -1
+  /** the token the current connection was opened with, to open it again after a loss */
+  private token = ''
+  private redialTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(private readonly url: string) {}
 
@@ -40,35 +48,67 @@ export class SocketSignalling implements CallSignalling {
     this.drop()
     this.connection++
     if (typeof token !== 'string' || token.trim() === '') return Promise.reject(new CallServiceError(401, 'token is empty'))
-    return new Promise<string>((resolve, reject) => {
-      let settled = false
-      const ws = new WebSocket(this.url)
-      this.socket = ws
-      const fail = (code: number, error: string) => {
-        if (settled) return
-        settled = true
-        clearTimeout(timer)
-        if (this.socket === ws) this.socket = null
-        ws.close()
-        reject(new CallServiceError(code, error))
-      }
-      const timer = setTimeout(() => fail(408, 'connection timed out'), timeoutMs)
-      ws.onopen = () => ws.send(JSON.stringify({ op: 'hello', token }))
-      ws.onerror = () => fail(503, 'call service unreachable')
-      ws.onclose = () => {
-        if (!settled) fail(503, 'call service unreachable')
-        else if (this.socket === ws) this.lost()
-      }
-      ws.onmessage = (e: MessageEvent) => {
-        const m = parse(e.data)
-        if (!m || this.socket !== ws) return
-        if (m.op === 'signal') return this.receive(m.signal)
-        if (!m.ok) return fail(Number(m.code) || 403, String(m.error ?? 'token refused'))
-        settled = true
-        clearTimeout(timer)
-        resolve(String(m.userId ?? ''))
-      }
-    })
+    return new Promise<string>((resolve, reject) =>
+      this.dial(token, timeoutMs, (userId) => {
+        this.token = token
+        resolve(userId)
+      }, (code, error) => reject(new CallServiceError(code, error))),
+    )
+  }
+
+  /** One socket of the current connection: its greeting with the token, then the signals until it closes. */
+  private dial(token: string, timeoutMs: number, ready: (userId: string) => void, refused: (code: number, error: string) => void): void {
+    const connection = this.connection
+    let settled = false
+    let ws: WebSocket
+    try {
+      ws = new WebSocket(this.url)
+    } catch {
+      setTimeout(() => refused(503, 'call service unreachable'))
+      return
+    }
+    this.socket = ws
+    const fail = (code: number, error: string) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      if (this.socket === ws) this.socket = null
+      ws.close()
+      refused(code, error)
+    }
+    const timer = setTimeout(() => fail(408, 'connection timed out'), timeoutMs)
+    ws.onopen = () => ws.send(JSON.stringify({ op: 'hello', token }))
+    ws.onerror = () => fail(503, 'call service unreachable')
+    ws.onclose = () => {
+      if (!settled) return fail(503, 'call service unreachable')
+      if (this.socket !== ws) return
+      // lost under a live connection (a network drop, a server restart): its calls end, the link comes back
+      this.socket = null
+      this.lost()
+      this.redial(connection, 0)
+    }
+    ws.onmessage = (e: MessageEvent) => {
+      const m = parse(e.data)
+      if (!m || this.socket !== ws) return
+      if (m.op === 'signal') return this.receive(m.signal)
+      if (!m.ok) return fail(Number(m.code) || 403, String(m.error ?? 'token refused'))
+      settled = true
+      clearTimeout(timer)
+      ready(String(m.userId ?? ''))
+    }
+  }
+
+  private redial(connection: number, attempt: number): void {
+    if (connection !== this.connection) return
+    const pause = Math.min(REDIAL_MAX_MS, REDIAL_FIRST_MS * 2 ** attempt)
+    this.redialTimer = setTimeout(() => {
+      this.redialTimer = null
+      if (connection !== this.connection) return
+      this.dial(this.token, REDIAL_TIMEOUT_MS, () => undefined, (code) => {
+        // a token the service refuses now (the account is gone) is not tried again
+        if (code !== 401 && code !== 403) this.redial(connection, attempt + 1)
+      })
+    }, pause)
   }
 
   attach(_userId: string, endpoint: CallEndpoint): void {
@@ -118,7 +158,11 @@ export class SocketSignalling implements CallSignalling {
     for (const callId of [...this.calls]) this.receive({ kind: 'ended', callId, reason: REASON.IM_DISCONNECTED })
   }
 
+  /** Ends the current connection on purpose: no redial follows. */
   private drop(): void {
+    this.connection++
+    if (this.redialTimer) clearTimeout(this.redialTimer)
+    this.redialTimer = null
     const ws = this.socket
     this.socket = null
     ws?.close()

@@ -2,6 +2,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { onSimulationReset } from '../resettable'
+import { openBackLayer } from '../navigation/layers'
 
 export interface PreviewImageOptions {
   urls: string[]
@@ -12,12 +13,25 @@ export interface PreviewImageOptions {
 // the shared viewer Vant mounts once; it answers open and close
 let imageViewer: { close(): void } | undefined
 let videoLayer: HTMLElement | null = null
+/** takes the open preview off the back key's layers */
+let releaseBack: (() => void) | null = null
 
 function closeAll(): void {
-  imageViewer?.close()
+  releaseBack?.()
+  releaseBack = null
+  const viewer = imageViewer
   imageViewer = undefined
+  viewer?.close()
   videoLayer?.remove()
   videoLayer = null
+}
+
+/** The back key closes the preview, and only the preview: the screen under it stays. */
+function holdBack(): void {
+  releaseBack = openBackLayer(() => {
+    releaseBack = null
+    closeAll()
+  })
 }
 onSimulationReset(closeAll)
 
@@ -26,12 +40,20 @@ export function previewImage(opts: PreviewImageOptions): void {
   if (!urls.length) return
   const at = typeof opts.current === 'string' ? urls.indexOf(opts.current) : (opts.current ?? 0)
   closeAll()
-  imageViewer = showImagePreview({
+  const viewer = showImagePreview({
     images: urls,
     startPosition: Math.min(Math.max(at, 0), urls.length - 1),
-    closeOnPopstate: true,
-    onClose: () => (imageViewer = undefined),
+    // the back key reaches the preview through the page stack, never past it
+    closeOnPopstate: false,
+    onClose: () => {
+      if (imageViewer !== viewer) return
+      imageViewer = undefined
+      releaseBack?.()
+      releaseBack = null
+    },
   })
+  imageViewer = viewer
+  holdBack()
 }
 
 /** Plays a video over the whole screen; the close mark or a tap beside the video ends it. */
@@ -65,4 +87,5 @@ export function previewVideo(url: string): void {
   layer.append(video, close)
   document.body.appendChild(layer)
   videoLayer = layer
+  holdBack()
 }

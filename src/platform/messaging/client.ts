@@ -10,6 +10,8 @@ export const IM_EVENT = {
   CONVERSATIONS_UPDATED: 'CONVERSATIONS_UPDATED',
   PRIVATE_MESSAGE_RECEIVED: 'PRIVATE_MESSAGE_RECEIVED',
   MESSAGE_RECALLED: 'MESSAGE_RECALLED',
+  /** the connection is back after it was lost: what came meanwhile can be asked for again */
+  RECONNECTED: 'RECONNECTED',
 } as const
 
 export interface Notices<T = void> {
@@ -60,6 +62,8 @@ export class MessagingClient {
   private pending = 0
   private tail: Promise<void> = Promise.resolve()
   private notificationTap: ((message: Message) => void) | null = null
+  /** the service refused the session on its last attempt: requests fail as unauthorised until a connect succeeds */
+  private refused: Failure | null = null
   readonly listeners = new Map<string, Set<Listener>>()
 
   constructor(readonly transport: MessagingTransport) {
@@ -134,6 +138,7 @@ export class MessagingClient {
     this.pending = 0
     this.tail = Promise.resolve()
     this.notificationTap = null
+    this.refused = null
     this.listeners.clear()
   }
 
@@ -148,7 +153,7 @@ export class MessagingClient {
   async request<K extends RequestName>(op: K, args: Requests[K]['args']): Promise<Requests[K]['result']> {
     if (this.pending > 0) await this.tail
     const connectionId = this.currentConnection()
-    if (!connectionId) throw failure(401, 'not connected')
+    if (!connectionId) throw this.refused ?? failure(503, 'not connected')
     return this.transport.request(connectionId, op, args)
   }
 
@@ -161,9 +166,15 @@ export class MessagingClient {
   private async open(id: string, data: Identity): Promise<Failure | null> {
     const link = {}
     const epoch = this.epoch
+    const again = this.userId === id
+    // the service may speak before it answers (the state of the conversations): kept until the answer
+    let early: Push[] | null = []
     try {
       const connectionId = await this.transport.open(id, data, (push) => {
-        if (this.link === link && this.epoch === epoch) this.receive(push)
+        // a client asked to disconnect (a session ending) hears no more of the old one
+        if (this.epoch !== epoch || this.status === 'disconnecting') return
+        if (early) early.push(push)
+        else if (this.link === link) this.receive(push)
       })
       if (epoch !== this.epoch) return null
       this.link = link
@@ -171,10 +182,20 @@ export class MessagingClient {
       this.userId = id
       this.identity = data
       this.status = 'connected'
+      this.refused = null
+      const held = early
+      early = null
+      held.forEach((p) => this.link === link && this.receive(p))
+      if (again && this.link === link) this.emit(IM_EVENT.RECONNECTED, null)
       return null
     } catch (e) {
-      if (epoch === this.epoch) this.status = 'disconnected'
-      return asFailure(e)
+      early = null
+      const f = asFailure(e)
+      if (epoch === this.epoch) {
+        this.status = 'disconnected'
+        if (f.code === 401) this.refused = f
+      }
+      return f
     }
   }
 
@@ -208,7 +229,8 @@ export class MessagingClient {
     this.serial(async () => {
       if (this.status !== 'reconnecting' || epoch !== this.epoch) return
       if (!(await this.open(id, this.identity))) return
-      if (epoch !== this.epoch) return
+      // a refused session is not tried again: the user has to sign in
+      if (epoch !== this.epoch || this.refused) return
       this.status = 'reconnecting'
       const pause = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** attempt)
       setTimeout(() => this.retry(id, attempt + 1), pause)
@@ -237,6 +259,8 @@ export class MessagingClient {
 export class ImOperations {
   /** messages created here, with what sending needs beyond the record (screens may hold copies or proxies) */
   private created = new Map<string, NewMessage>()
+  /** by receiver: settles when the last message handed to sendMessage has been sent or has failed */
+  private sending = new Map<string, Promise<void>>()
 
   constructor(private readonly client: MessagingClient) {}
 
@@ -278,25 +302,37 @@ export class ImOperations {
     return this.media('video', opts)
   }
 
-  /** Sends a created message; its `status` follows: sending, then success or fail. */
+  /**
+   * Sends a created message; its `status` follows: sending, then success or fail. Messages to one
+   * receiver go to the service in the order they were given here, whichever upload ends first.
+   */
   sendMessage(opts: { message: Message } & Notices<Message>): void {
     const message = opts?.message
     if (!message?.messageId) return later(() => notify(opts?.onFailed, failure(400, 'message is required')))
     if (message.status === 'sending') return later(() => notify(opts.onFailed, failure(409, 'message is being sent')))
     const created = this.created.get(message.messageId)
     message.status = 'sending'
-    ;(created?.ready ?? Promise.resolve())
+    const key = message.scene + ':' + message.receiverId
+    const before = this.sending.get(key) ?? Promise.resolve()
+    const sent = before
+      .then(() => created?.ready)
       .then(() => this.client.request('send', { message: { ...message, status: 'new' }, toData: created?.toData }))
-      .then(
-        (stored) => {
-          Object.assign(message, stored)
-          notify(opts.onSuccess, message)
-        },
-        (e: unknown) => {
-          message.status = 'fail'
-          notify(opts.onFailed, asFailure(e))
-        },
-      )
+    const settled = sent.then(
+      () => undefined,
+      () => undefined,
+    )
+    this.sending.set(key, settled)
+    void settled.then(() => this.sending.get(key) === settled && this.sending.delete(key))
+    sent.then(
+      (stored) => {
+        Object.assign(message, stored)
+        notify(opts.onSuccess, message)
+      },
+      (e: unknown) => {
+        message.status = 'fail'
+        notify(opts.onFailed, asFailure(e))
+      },
+    )
   }
 
   recallMessage(opts: { messages: Message[] } & Notices<Answer<Message[]>>): void {
@@ -318,7 +354,7 @@ export class ImOperations {
   private media(kind: 'image' | 'video', opts: MediaOptions): Message {
     const created = createMediaMessage(kind, this.client.sender(), opts, (file, onProgress) => {
       const connectionId = this.client.currentConnection()
-      if (!connectionId) return Promise.reject(failure(401, 'not connected'))
+      if (!connectionId) return Promise.reject(failure(503, 'not connected'))
       return this.client.transport.upload(connectionId, file, onProgress)
     })
     this.keep(created)

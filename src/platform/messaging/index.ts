@@ -50,6 +50,7 @@ onSimulationReset(() => {
 
 export { MessagingClient, MessagingService, localTransport }
 export { socketTransport, type SocketOptions } from './socket'
+export { CHAT_CLOSED, MAX_TEXT_LENGTH } from './rules'
 export type { MessagingTransport }
 export type { Notices, ConnectOptions, MediaOptions, ImOperations } from './client'
 export type { MediaFile, MessageTarget } from './messages'

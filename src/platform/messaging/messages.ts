@@ -1,6 +1,7 @@
 // Creating message records on the sending side: text at once, images and videos once
 // their file has been uploaded to the service's storage.
 import { newMessageId } from './service'
+import { readLocalFile } from '../http'
 import type { Failure, Identity, Message, Notification, Scene } from './types'
 
 export interface MessageTarget {
@@ -60,11 +61,14 @@ function describe(file: MediaFile): { source: Blob | string; info: Partial<{ wid
   throw new Error('a media message needs a file')
 }
 
-/** The picture's size, where the browser can decode it; unknown otherwise. */
+/**
+ * The picture's size, where the browser can decode it; unknown otherwise. A picked file is
+ * decoded from the file itself: the built app's content policy refuses fetching its blob: address.
+ */
 async function measure(source: Blob | string): Promise<{ width?: number; height?: number }> {
   if (typeof createImageBitmap !== 'function') return {}
   try {
-    const blob = typeof source === 'string' ? await (await fetch(source)).blob() : source
+    const blob = typeof source === 'string' ? await readLocalFile(source) : source
     const bitmap = await createImageBitmap(blob)
     const size = { width: bitmap.width, height: bitmap.height }
     bitmap.close()

@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GoEasy, createMessagingClient, messagingService, type ConversationsReport, type Failure, type Message, type MessagingClient } from '.'
+import { GoEasy, createMessagingClient, localTransport, messagingService, type ConversationsReport, type Failure, type Message, type MessagingClient, type MessagingTransport } from '.'
 import { resetSimulations } from '../resettable'
+import { localFilePath } from '../http'
 import { deliver } from '@/test/timers'
+import { pictureFile, pngSize } from '@/test/files'
 
 const { CONVERSATIONS_UPDATED, PRIVATE_MESSAGE_RECEIVED, MESSAGE_RECALLED } = GoEasy.IM_EVENT
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 function connect(client: MessagingClient, id: string, nickname = 'user ' + id): Promise<void> {
   return deliver(new Promise((resolve, reject) => client.connect({ id, data: { avatar: `https://img.test/${id}.png`, nickname }, onSuccess: resolve, onFailed: reject })))
@@ -137,7 +142,22 @@ describe('connection', () => {
 
   it('refuses requests while not connected', async () => {
     const client = createMessagingClient()
-    await expect(ask((o) => client.im.latestConversations(o))).rejects.toEqual({ code: 401, content: 'not connected' })
+    await expect(ask((o) => client.im.latestConversations(o))).rejects.toEqual({ code: 503, content: 'not connected' })
+  })
+
+  it('stops trying a session the service refuses: requests fail as unauthorised until a connect succeeds', async () => {
+    const client = createMessagingClient()
+    await connect(client, '1')
+    const back = record(client, GoEasy.IM_EVENT.RECONNECTED)
+    messagingService.failNext('connect', { code: 401, content: 'token does not match the user' })
+    messagingService.dropConnection(1)
+    await deliver()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect([client.getConnectionStatus(), messagingService.isOnline(1)]).toEqual(['disconnected', false])
+    await expect(ask((o) => client.im.latestConversations(o))).rejects.toMatchObject({ code: 401 })
+    await connect(client, '1')
+    await expect(ask((o) => client.im.latestConversations(o))).resolves.toMatchObject({ unreadTotal: 0 })
+    expect(back).toHaveLength(1)
   })
 
   it('lets a request asked while connecting wait for the connection', async () => {
@@ -300,6 +320,50 @@ describe('messages between two users', () => {
     await deliver()
     expect([broken.status, failedCreation.mock.calls[0][0].code, failedSend.mock.calls[0][0].code]).toEqual(['fail', 413, 413])
     expect(received).toHaveLength(1)
+  })
+
+  it('pictures handed over together reach the service and the peer in that order, the first upload the slowest', async () => {
+    const local = localTransport(messagingService)
+    let releaseFirst = () => {}
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r))
+    const slowFirst: MessagingTransport = {
+      ...local,
+      upload: async (connection, file, progress) => {
+        if (file === 'blob:local/p1') await firstHeld
+        return local.upload(connection, file, progress)
+      },
+    }
+    const alice = createMessagingClient(slowFirst)
+    const bob = createMessagingClient()
+    await connect(alice, '1')
+    await connect(bob, '2')
+    const received = record<Message>(bob, PRIVATE_MESSAGE_RECEIVED)
+    const paths = [1, 2, 3, 4, 5].map((i) => 'blob:local/p' + i)
+    const sent: unknown[] = []
+    for (const path of paths) {
+      const message = alice.im.createImageMessage({ file: { path, width: 10, height: 10 }, to: { type: 'private', id: '2' } })
+      alice.im.sendMessage({ message, onSuccess: (m) => sent.push(m.payload.url) })
+    }
+    await deliver()
+    expect(received).toEqual([])
+    releaseFirst()
+    await deliver()
+    expect(received.map((m) => m.payload.url)).toEqual(paths)
+    expect(sent).toEqual(paths)
+    const history = await ask<Message[]>((o) => alice.im.history({ type: 'private', id: '2', ...o }))
+    expect(history.map((m) => m.payload.url)).toEqual(paths)
+  })
+
+  it('measures a picked picture from the file itself: fetching its blob: address is refused in the built app', async () => {
+    const { alice } = await twoUsers()
+    const file = await pictureFile(150, 100)
+    const local = { path: localFilePath(file), size: file.size, type: file.type, name: file.name }
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('refused by the content policy'))))
+    // the test environment decodes no pictures: this one reads the size from what it is handed
+    vi.stubGlobal('createImageBitmap', async (blob: Blob) => ({ ...(await pngSize(blob)), close: () => undefined }))
+    const image = alice.im.createImageMessage({ file: local, to: { type: 'private', id: '2' } })
+    const sent = await deliver(new Promise<Message>((resolve, reject) => alice.im.sendMessage({ message: image, onSuccess: resolve, onFailed: reject })))
+    expect(sent.payload).toMatchObject({ width: 150, height: 100 })
   })
 
   it('a tap on the notification of a message reaches the handler of the receiving app', async () => {

@@ -2,6 +2,7 @@
 // and each user's conversations with their unread counts. Clients reach it only through
 // a transport (transport.ts), so the same records could travel between two browsers.
 import { failure, type ConversationsReport, type Conversation, type Failure, type Identity, type Message, type Peer, type Scene } from './types.ts'
+import { SendRate, chatRefusal, identityOf, messageIds, outgoing, peerOf, selfDescribed, type Directory } from './rules.ts'
 
 export type Push =
   | { kind: 'conversations'; report: ConversationsReport }
@@ -37,10 +38,12 @@ interface StoredConversation {
 interface Connection {
   userId: string
   sink: Sink
+  /** where this client fetches pictures; null when the service does not know */
+  imageBase: string | null
 }
 
+/** with bounded messages, a history answer stays a few hundred kB at most */
 const HISTORY_LIMIT_MAX = 100
-const MESSAGE_TYPES = new Set(['text', 'image', 'video', 'audio'])
 
 function peerKey(p: Peer): string {
   return p.type + ':' + p.id
@@ -63,6 +66,9 @@ export class MessagingService {
   private lastNotified = new Map<string, Message>()
   private failures = new Map<FailableOp, Failure[]>()
   private nextConnection = 1
+  private rate = new SendRate()
+
+  constructor(private readonly directory: Directory = selfDescribed) {}
 
   // ---- controls for tests and the demo ----
 
@@ -75,6 +81,11 @@ export class MessagingService {
 
   setDelay(ms: number): void {
     this.delayMs = Math.max(0, ms)
+  }
+
+  /** How many messages one user may send at once, and then each second. */
+  setSendRate(burst: number, perSecond: number): void {
+    this.rate.set(burst, perSecond)
   }
 
   /** Another user (or a customer-service agent) sends a message to `to`. */
@@ -142,6 +153,7 @@ export class MessagingService {
     this.conversations.clear()
     this.lastNotified.clear()
     this.failures.clear()
+    this.rate.clear()
   }
 
   // ---- the server side the transport calls ----
@@ -152,12 +164,16 @@ export class MessagingService {
     if (f) throw f
   }
 
-  open(id: string, data: Identity, sink: Sink): string {
+  /** A user's identity is the directory's when it knows it; only otherwise what the client says. */
+  open(id: string, data: Identity, sink: Sink, opts: { imageBase?: string } = {}): string {
     this.checkFailure('connect')
     if (!id) throw failure(400, 'id is required')
-    this.identities.set(id, { avatar: String(data?.avatar ?? ''), nickname: String(data?.nickname ?? '') })
+    const imageBase = opts.imageBase ?? null
+    const profile = this.directory.profile(id, imageBase)
+    if (!profile) throw failure(404, 'user not found')
+    this.identities.set(id, profile.identity ?? identityOf(data))
     const connectionId = 'c' + this.nextConnection++
-    this.connections.set(connectionId, { userId: id, sink })
+    this.connections.set(connectionId, { userId: id, sink, imageBase })
     // a fresh connection learns the state of its conversations (messages that came while away)
     if (this.conversations.get(id)?.size) sink({ kind: 'conversations', report: this.report(id) })
     return connectionId
@@ -183,8 +199,9 @@ export class MessagingService {
   handle<K extends RequestName>(connectionId: string, op: K, args: Requests[K]['args']): Requests[K]['result'] {
     this.checkFailure(op)
     const user = this.userOf(connectionId)
-    const fn: Handlers[K] | undefined = this.handlers[op]
-    if (!fn) throw failure(400, 'unknown operation ' + String(op))
+    const fn: Handlers[K] | undefined = Object.hasOwn(this.handlers, op) ? this.handlers[op] : undefined
+    if (!fn) throw failure(400, 'unknown operation')
+    if (!args || typeof args !== 'object') throw failure(400, 'arguments are malformed')
     return fn(user, args, connectionId)
   }
 
@@ -192,23 +209,23 @@ export class MessagingService {
     latestConversations: (user) => this.report(user),
     history: (user, a) => this.history(user, a),
     markRead: (user, a) => (this.markRead(user, a.peer), null),
-    send: (user, a) => this.store(this.checkOutgoing(user, a.message), a.toData),
-    recall: (user, a, conn) => this.recallFor(user, a.messageIds, conn),
-    delete: (user, a) => (this.deleteFor(user, a.messageIds), null),
+    send: (user, a, conn) => this.send(user, a, conn),
+    recall: (user, a, conn) => this.recallFor(user, messageIds(a.messageIds), conn),
+    delete: (user, a) => (this.deleteFor(user, messageIds(a.messageIds)), null),
     removeConversation: (user, a) => (this.removeConversation(user, a.peer), null),
   }
 
   // ---- inner workings ----
 
-  private checkOutgoing(user: string, m: Message): Message {
-    if (!m || typeof m.messageId !== 'string' || !m.messageId) throw failure(400, 'message is malformed')
-    if (!sameId(m.senderId, user)) throw failure(403, 'a message can only be sent by its sender')
-    if (m.scene !== 'private') throw failure(400, 'only private messages can be sent')
-    if (!m.receiverId) throw failure(400, 'receiver is required')
-    if (sameId(m.receiverId, user)) throw failure(400, 'cannot send a message to yourself')
-    if (!MESSAGE_TYPES.has(m.type)) throw failure(400, 'unknown message type')
-    if (m.type === 'text' && (typeof m.payload?.text !== 'string' || m.payload.text === '')) throw failure(400, 'text is empty')
-    return { ...m, senderId: user, senderData: this.identities.get(user) ?? m.senderData, recalled: false }
+  private send(user: string, a: Requests['send']['args'], connectionId: string): Message {
+    const { imageBase } = this.connections.get(connectionId)!
+    this.rate.take(user)
+    const m = outgoing(user, this.identities.get(user) ?? { avatar: '', nickname: '' }, a.message, imageBase)
+    const refusal = chatRefusal(this.directory, user, m.receiverId, imageBase)
+    if (refusal) throw failure(403, refusal)
+    // how the receiver appears in the sender's list: as the directory knows them, else as the sender put it
+    const toData = this.directory.profile(m.receiverId, imageBase)?.identity ?? (a.toData ? identityOf(a.toData) : undefined)
+    return this.store(m, toData)
   }
 
   /** Stores a message and tells both sides; a message sent twice is kept once. */
@@ -273,25 +290,24 @@ export class MessagingService {
     this.pushConversations(user)
   }
 
-  private removeConversation(user: string, peer: Peer): void {
-    if (!peer?.id) throw failure(400, 'conversation is required')
-    if (!this.conversations.get(user)?.delete(peerKey({ type: peer.type, id: String(peer.id) }))) throw failure(404, 'conversation not found')
+  private removeConversation(user: string, raw: Peer): void {
+    const peer = peerOf(raw)
+    if (!this.conversations.get(user)?.delete(peerKey(peer))) throw failure(404, 'conversation not found')
     this.pushConversations(user)
   }
 
-  private markRead(user: string, peer: Peer): void {
-    if (!peer?.id) throw failure(400, 'conversation is required')
-    const conv = this.conversations.get(user)?.get(peerKey({ type: peer.type, id: String(peer.id) }))
+  private markRead(user: string, raw: Peer): void {
+    const conv = this.conversations.get(user)?.get(peerKey(peerOf(raw)))
     if (!conv || conv.unread === 0) return
     conv.unread = 0
     this.pushConversations(user)
   }
 
   private history(user: string, a: Requests['history']['args']): Message[] {
-    if (!a?.peer?.id) throw failure(400, 'conversation is required')
+    const peer = peerOf(a.peer)
     const limit = Math.min(HISTORY_LIMIT_MAX, Math.max(1, Math.floor(Number(a.limit) || 10)))
     const before = typeof a.lastTimestamp === 'number' ? a.lastTimestamp : Infinity
-    return this.visible(user, { type: a.peer.type, id: String(a.peer.id) }, limit, (m) => m.timestamp < before)
+    return this.visible(user, peer, limit, (m) => m.timestamp < before)
   }
 
   /**

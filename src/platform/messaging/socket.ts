@@ -14,9 +14,13 @@ export interface SocketOptions {
   upload: (file: Blob | string, onProgress?: (percent: number) => void) => Promise<string>
 }
 
+/** how long a request waits for its answer before it fails and the socket counts as dead */
+const ANSWER_TIMEOUT_MS = 10_000
+
 interface Pending {
   resolve: (v: unknown) => void
   reject: (e: unknown) => void
+  timer: ReturnType<typeof setTimeout>
 }
 
 interface Link {
@@ -41,16 +45,26 @@ export function socketTransport(opts: SocketOptions): MessagingTransport {
   let nextRid = 1
 
   function ask(link: Link, frame: Record<string, unknown>): Promise<unknown> {
-    if (link.socket.readyState !== WebSocket.OPEN) return Promise.reject(failure(401, 'not connected'))
+    if (link.socket.readyState !== WebSocket.OPEN) return Promise.reject(failure(503, 'not connected'))
     const rid = nextRid++
     return new Promise((resolve, reject) => {
-      link.pending.set(rid, { resolve, reject })
+      // a link that leaves a request unanswered (a network gone without a close) is given up:
+      // the request fails and the closing socket makes the client reconnect
+      const timer = setTimeout(() => {
+        if (!link.pending.delete(rid)) return
+        reject(failure(408, 'no answer from the messaging service'))
+        link.socket.close()
+      }, ANSWER_TIMEOUT_MS)
+      link.pending.set(rid, { resolve, reject, timer })
       link.socket.send(JSON.stringify({ ...frame, rid }))
     })
   }
 
   function failAll(link: Link): void {
-    for (const p of link.pending.values()) p.reject(failure(401, 'connection lost'))
+    for (const p of link.pending.values()) {
+      clearTimeout(p.timer)
+      p.reject(failure(503, 'connection lost'))
+    }
     link.pending.clear()
   }
 
@@ -73,6 +87,7 @@ export function socketTransport(opts: SocketOptions): MessagingTransport {
           const p = link.pending.get(frame.rid)
           if (!p) return
           link.pending.delete(frame.rid)
+          clearTimeout(p.timer)
           if (frame.ok) p.resolve(frame.result)
           else p.reject(asFailure(frame.failure))
         }
@@ -111,11 +126,11 @@ export function socketTransport(opts: SocketOptions): MessagingTransport {
     },
     request: async <K extends RequestName>(connectionId: string, op: K, args: Requests[K]['args']) => {
       const link = links.get(connectionId)
-      if (!link) throw failure(401, 'not connected')
+      if (!link) throw failure(503, 'not connected')
       return (await ask(link, { t: 'req', op, args })) as Requests[K]['result']
     },
     upload: async (connectionId, file, onProgress) => {
-      if (!links.has(connectionId)) throw failure(401, 'not connected')
+      if (!links.has(connectionId)) throw failure(503, 'not connected')
       try {
         return { url: await opts.upload(file, onProgress) }
       } catch (e) {

@@ -11,6 +11,7 @@ export * from './stack'
 export { setPageTable, type PageTable } from './table'
 export { badges, setTabBarBadge, removeTabBarBadge, resetBadges } from './tabbar'
 export { endTrigger, type Scrolled } from './endTrigger'
+export { openBackLayer } from './layers'
 export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
 export { registerScreen, clearScreenOverrides, setScreenGate } from './screens'
 

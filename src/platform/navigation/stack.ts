@@ -5,6 +5,7 @@ import { routeStyle, type AnimationType, type RouteStyle } from './table'
 import { parseUrl, type Query } from './url'
 import { loadScreen } from './screens'
 import { historyAdapter } from './history'
+import { closeBackLayer } from './layers'
 
 export interface PageEntry {
   id: number
@@ -302,6 +303,7 @@ export function getCurrentPages(): CurrentPage[] {
 export function systemBack(fromHistory = false, via: 'key' | 'gesture' = 'key'): 'handled' | 'blocked' | 'back' | 'exit' {
   const top = topEntry()
   if (!top) return 'exit'
+  if (closeBackLayer()) return 'handled'
   if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return 'handled'
   if (via === 'gesture' && !top.style.popGesture) return 'blocked'
   if (nav.stack.length <= 1) {

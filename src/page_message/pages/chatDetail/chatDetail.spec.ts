@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { tap, toastText, type } from '@/test/ui'
 import { connectGoEasy } from '@/common/chat'
 import { useAppStore } from '@/common/store'
-import { messagingService } from '@/platform/messaging'
-import { buildUrl, navigateBack, navigateTo } from '@/platform/navigation'
+import { MAX_TEXT_LENGTH, messagingService } from '@/platform/messaging'
+import { buildUrl, getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { $off, $on } from '@/platform/events'
 import { setPlatformOverride } from '@/platform/system'
@@ -13,6 +13,8 @@ import { queuePick } from '@/platform/device/media'
 import { simulateKeyboardHeight } from '@/platform/device/keyboard'
 
 const star = () => demoUser('13910000001')
+const CHAT = 'page_message/pages/chatDetail/chatDetail'
+const topRoute = () => getCurrentPages().at(-1)?.route
 
 /** The chat of the seeded user with the seeded companion; `partners` is the loaded SessionList. */
 async function openChat(partners: number[] | null) {
@@ -73,7 +75,9 @@ describe('chat screen', () => {
     await type(input(page), '   ')
     await enter(page)
     expect(sentBy(me.user_id)).toBe(0)
-    const long = 'x'.repeat(5000)
+    // the input stops where the service would refuse; a text of that length goes whole
+    expect(input(page).maxLength).toBe(MAX_TEXT_LENGTH)
+    const long = 'x'.repeat(MAX_TEXT_LENGTH)
     for (const t of ['你好[酷]', long, '<script>alert(1)</script>']) {
       await type(input(page), t)
       await enter(page)
@@ -142,6 +146,61 @@ describe('chat screen', () => {
     expect(again.page.querySelector('.qm-mesage__notice')?.textContent).toBe('您撤回了一条消息')
   })
 
+  it('after the link comes back, shows what the peer sent meanwhile, once each and in order', async () => {
+    const { me, peer, page } = await openChat([0])
+    const [from, to] = [String(peer.user_id), String(me.user_id)]
+    messagingService.sendAs({ from, to, text: 'before' })
+    await settle()
+    messagingService.dropConnection(me.user_id)
+    for (const text of ['while away 1', 'while away 2']) messagingService.sendAs({ from, to, text })
+    await settle()
+    messagingService.sendAs({ from, to, text: 'after' })
+    await settle()
+    expect(texts(page)).toEqual(['before', 'while away 1', 'while away 2', 'after'])
+    expect(messagingService.conversationsOf(me.user_id)[0].unread).toBe(0)
+  })
+
+  it('a message that failed to send offers only 删除, which takes it away at once', async () => {
+    const { page } = await openChat([0])
+    messagingService.failNext('send', { code: 500, content: 'offline' })
+    await type(input(page), '在吗')
+    await enter(page)
+    page.querySelector('.qm-mesage__bubble')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientY: 500 }))
+    await settle()
+    const entries = [...page.querySelectorAll<HTMLElement>('.qm-tooltip button')]
+    expect(entries.map((b) => b.textContent)).toEqual(['删除'])
+    await tap(entries[0])
+    expect(texts(page)).toEqual([])
+  })
+
+  it('a send refused because the session is gone shows the message failed and opens the login screen', async () => {
+    const { me, page } = await openChat([0])
+    messagingService.failNext('connect', { code: 401, content: 'token does not match the user' })
+    messagingService.dropConnection(me.user_id)
+    await settle()
+    await type(input(page), '在吗')
+    await enter(page)
+    expect(page.querySelector('.qm-mesage__mark.is-fail')).not.toBeNull()
+    expect(topRoute()).toBe('pages/view/login/login')
+  })
+
+  it('one back press on a full-screen picture closes the picture only; the next one leaves the chat', async () => {
+    const { me, peer, page } = await openChat([0])
+    messagingService.sendAs({ from: String(peer.user_id), to: String(me.user_id), type: 'image', payload: { url: 'https://img.test/p.png', width: 100, height: 100 } })
+    await settle()
+    await tap(page.querySelector('img.qm-mesage__image'))
+    const preview = () => document.querySelector<HTMLElement>('.van-image-preview')
+    expect(preview()).not.toBeNull()
+    expect(preview()!.style.display).not.toBe('none')
+    expect(systemBack()).toBe('handled')
+    await settle()
+    expect(topRoute()).toBe(CHAT)
+    expect(preview()?.style.display ?? 'none').toBe('none')
+    expect(systemBack()).toBe('back')
+    await settle()
+    expect(topRoute()).not.toBe(CHAT)
+  })
+
   it('stores the peer as chatUser when the settings open', async () => {
     const { peer, page } = await openChat([0])
     await tap(button(page, '聊天设置'))
@@ -177,8 +236,8 @@ describe('input bar', () => {
     await tap([...page.querySelectorAll<HTMLElement>('.qm-chatkey__fun')].find((b) => b.textContent?.trim() === '照片'))
     await settle()
     expect(page.querySelectorAll('img.qm-mesage__image')).toHaveLength(9)
-    const conversation = messagingService.conversationsOf(me.user_id)[0]
-    expect(conversation.lastMessage.type).toBe('image')
-    expect(messagingService.conversationsOf(star().user_id)[0].unread).toBe(9)
+    // they go to the service one after another, in the order picked
+    await vi.waitFor(() => expect(messagingService.conversationsOf(star().user_id)[0].unread).toBe(9))
+    expect(messagingService.conversationsOf(me.user_id)[0].lastMessage.payload.name).toBe('8.png')
   })
 })
