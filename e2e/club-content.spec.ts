@@ -131,15 +131,21 @@ test('a founder runs a paid activity with refunds; members post a moment and an 
   await expect(page.getByText('同意后退款金额将退回到原支付渠道')).toBeVisible()
   await page.locator('.qm-confirm', { hasText: '确定同意退款？请谨慎操作' }).getByRole('button', { name: '确定' }).dblclick()
   await expect(page.locator('.van-toast', { hasText: '操作成功' })).toBeVisible()
+  // the tab reloads: the decided order reads refunded and offers nothing more
+  await expect(first.locator('.qm-act-order__state')).toHaveText('已退款')
+  await expect(first.locator('.qm-act-order__decide')).toHaveCount(0)
   await orders.locator(`[data-order="${secondOrder}"]`).getByRole('button', { name: '拒绝' }).click()
   const refusal = page.locator('.qm-confirm', { hasText: '拒绝退款' })
   await refusal.locator('input').fill('物资已按人数备好')
   await shot(page, 'club-refusal')
   await refusal.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.van-toast', { hasText: '操作成功' })).toBeVisible()
+  await expect(orders.locator(`[data-order="${secondOrder}"] .qm-act-order__decide`)).toHaveCount(0)
+  await expect(refusal).toBeHidden()
+  await shot(page, 'club-orders-decided')
   await orders.locator('.qm-tab-strip__tab', { hasText: '总订单' }).click()
   await expect(orders.locator(`[data-order="${orderId}"] .qm-act-order__state`)).toHaveText('已退款')
-  await expect(orders.locator(`[data-order="${secondOrder}"] .qm-act-order__state`)).toHaveText('退款失败')
+  await expect(orders.locator(`[data-order="${secondOrder}"] .qm-act-order__state`)).toHaveText('已拒绝退款')
 
   // the money went back once, to the channel paid with
   const pay = (await member.api('GET', '/Activity/activityOrderDetail', { order_id: orderId })).data

@@ -102,10 +102,15 @@ test('a founder creates a club with a picked place; once reviewed, an applicant 
   await expect(form.locator('.qm-creat-circle__place input')).toHaveValue(/杭州/)
   await form.getByRole('button', { name: '确定' }).click()
   await toast(page, '已提交, 待审核')
-  // back on my clubs, which lists the club only once reviewed
+  // back on my clubs, which lists the club marked as waiting for review, and takes no second application meanwhile
   mine = await onScreen(page, MY_CLUBS)
-  await expect(mine.locator('.qm-empty')).toBeVisible()
+  const waiting = mine.locator('.qm-circle-item__row', { hasText: CLUB })
+  await expect(waiting.locator('.qm-circle-item__review')).toHaveText('审核中')
+  await expect(waiting.getByRole('button', { name: '管理' })).toHaveCount(0)
   await look(page, 'clubs-under-review')
+  await mine.getByRole('button', { name: '创建俱乐部' }).click()
+  await toast(page, '你的俱乐部申请正在审核中，请等待审核结果')
+  await onScreen(page, MY_CLUBS)
 
   const review = await request.post('/__demo/group/review', { data: { group_name: CLUB } })
   expect(await review.json()).toMatchObject({ ok: true, reviewed: 'new' })

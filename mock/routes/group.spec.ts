@@ -4,6 +4,7 @@ import { call } from '../testing.ts'
 import { createUser, openSession } from '../users.ts'
 import { addClub, addMember, clubTables, membershipOf, SEED_CLUBS, type Club } from '../clubs.ts'
 import type { DemoUser } from '../db.ts'
+import { CLUB_WAITING } from './group.ts'
 
 const PLACE = {
   group_desc: '周末一起玩', background_img: '', type: 1, apply_name: '部长', apply_phone: '13700000000',
@@ -135,6 +136,19 @@ describe('album uploads', () => {
   })
 })
 
+describe('fields of a length the forms allow', () => {
+  it.each([
+    ['the applicant name of a new club', 20, '姓名最多20个字', (v: string) => call('POST', '/v2/Group/createGroup', { ...PLACE, group_name: '新俱乐部', join_examine: 0, apply_name: v }, as(outsider))],
+    ['the reason to join', 50, '加俱乐部理由最多50个字', (v: string) => call('POST', '/v2/Group/joinGroup', { group_id: club.id, remark: v }, as(outsider))],
+  ])('%s: %i characters are taken, one more or a megabyte refused, keeping nothing', async (_what, max, msg, send) => {
+    const clubs = clubTables().clubs.length
+    const applications = clubTables().applications.length
+    for (const v of ['名'.repeat(max + 1), 'x'.repeat(1 << 20)]) expect(await send(v)).toMatchObject({ code: 500, msg })
+    expect([clubTables().clubs.length, clubTables().applications.length]).toEqual([clubs, applications])
+    expect((await send('😀'.repeat(max))).code).toBe(200)
+  })
+})
+
 describe('creating and editing', () => {
   it('holds a new club for review, then lists it with its founder', async () => {
     const body = { ...PLACE, group_name: '新俱乐部', join_examine: 0 }
@@ -143,10 +157,19 @@ describe('creating and editing', () => {
     const created = clubTables().clubs.at(-1)!
     expect(created.status).toBe(0)
     const listed = async () => (await call('POST', '/v2/Group/groupIndex', { type: 3, page: 1, limit: 10 })).data.list.map((r: { id: number }) => r.id)
+    const mine = async () =>
+      (await call('GET', '/v2/Group/myGroupList', { page: 1, limit: 10 }, as(outsider))).data.list.map((r: Record<string, unknown>) => [r.id, r.is_founder, r.is_examine])
     expect(await listed()).not.toContain(created.id)
+    // the founder's own list shows it waiting, and a second application is refused until it is reviewed
+    expect(await mine()).toEqual([[created.id, 1, 1]])
+    const clubs = clubTables().clubs.length
+    expect((await call('POST', '/v2/Group/createGroup', { ...body, group_name: '又一个' }, as(outsider))).msg).toBe(CLUB_WAITING)
+    expect(clubTables().clubs).toHaveLength(clubs)
     await call('POST', '/__demo/group/review', { id: created.id })
     expect(await listed()).toContain(created.id)
+    expect(await mine()).toEqual([[created.id, 1, 0]])
     expect(membershipOf(created.id, outsider.user_id)?.role).toBe(2)
+    expect((await call('POST', '/v2/Group/createGroup', { ...body, group_name: '又一个' }, as(outsider))).code).toBe(200)
   })
 
   it('keeps an edit for review and refuses one by anybody but the founder', async () => {

@@ -62,6 +62,26 @@ describe('the pager', () => {
     expect(p.rows).toHaveLength(4)
   })
 
+  it('after a failed first page of a new query, the end of the list asks that first page, never the next of the old one', async () => {
+    const f = held()
+    const p = createPager(f.fetch)
+    const first = p.reload()
+    f.answer(0)
+    await first
+    const second = p.next()
+    f.answer(1)
+    await second
+    const reload = p.reload()
+    f.calls[2]!.fail.open()
+    await reload
+    expect([p.page, p.failed]).toEqual([0, true])
+    const again = p.next()
+    f.answer(3)
+    await again
+    expect(f.calls.map((c) => c.page)).toEqual([1, 2, 1, 1])
+    expect(p.rows).toEqual(['p1a', 'p1b'])
+  })
+
   it('shows only the latest query: a reload during a load drops the earlier answer', async () => {
     const f = held()
     const p = createPager(f.fetch)

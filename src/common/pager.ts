@@ -28,7 +28,7 @@ export interface Pager<T> {
   loading: boolean
   /** the last page is in and every row is drawn */
   readonly finished: boolean
-  /** the latest load failed */
+  /** the latest load failed; after a failed first page, `page` is 0 and the rows in hand are the old query's */
   failed: boolean
   /** asks for page 1 again (a new query): an answer still due for the old one is dropped */
   reload(): Promise<void>
@@ -56,7 +56,10 @@ export function createPager<T>(fetchPage: FetchPage<T>): Pager<T> {
       state.pages = Math.max(1, Number(answer?.pages) || 1)
       last.value = page >= state.pages
     } catch {
-      if (gen === generation) state.failed = true
+      if (gen !== generation) return
+      state.failed = true
+      // a failed first page is a query not shown yet: what is in hand belongs to the one before
+      if (page === 1) state.page = 0
     } finally {
       if (gen === generation) {
         state.loading = false
@@ -82,12 +85,13 @@ export function createPager<T>(fetchPage: FetchPage<T>): Pager<T> {
       return running
     },
     next() {
+      if (state.page === 0) return running ?? state.reload()
       if (state.shown < state.rows.length) {
         state.shown = Math.min(state.rows.length, state.shown + ROW_WINDOW)
         return Promise.resolve()
       }
       if (running) return running
-      if (state.page > 0 && state.finished) return Promise.resolve()
+      if (state.finished) return Promise.resolve()
       running = load(state.page + 1)
       return running
     },

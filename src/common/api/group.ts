@@ -14,6 +14,8 @@ export interface GroupInfo {
   /** absent on "/Group/myGroupList" rows */
   is_join?: number
   is_founder?: number
+  /** 1 on a founded club of "/Group/myGroupList" that waits for review */
+  is_examine?: number
   join_examine: number
   user_id: number | string
   head_pic?: string
@@ -59,6 +61,7 @@ export function readGroup(r: Rec): GroupInfo | null {
   if ('member_count' in r) row.member_count = num(r.member_count)
   if ('is_join' in r) row.is_join = num(r.is_join)
   if ('is_founder' in r) row.is_founder = num(r.is_founder)
+  if ('is_examine' in r) row.is_examine = num(r.is_examine)
   return row
 }
 

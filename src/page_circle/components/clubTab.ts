@@ -2,7 +2,8 @@
 // page 1 (and to the top) on the app-wide events, and removing only their own listeners.
 import { defineComponent } from 'vue'
 import type { Pager } from '@/common/pager'
-import { listenTab, atEnd, type TabEvent } from './tabEvents'
+import type PagedList from '@/common/components/PagedList.vue'
+import { listenTab, type TabEvent } from './tabEvents'
 
 export const clubTab = defineComponent({
   props: {
@@ -39,12 +40,7 @@ export const clubTab = defineComponent({
     },
     async scrollTop_() {
       await this.tabPager().reload()
-      const list = this.$refs.list as HTMLElement | undefined
-      if (list) list.scrollTop = 0
-    },
-    /** The next page once the list is scrolled to its end; nothing past the last. */
-    onScroll(e: Event) {
-      if (atEnd(e.target as HTMLElement) && !this.tabPager().finished) void this.tabPager().next()
+      ;(this.$refs.list as InstanceType<typeof PagedList> | undefined)?.toTop()
     },
   },
 })

@@ -131,6 +131,16 @@ describe('the album tab', () => {
   })
 })
 
+/** Scrolls a list away from its end and back, as a list with a real layout would report it. */
+function scrollToEnd(el: Element) {
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+  for (const top of [0, 600]) {
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+  }
+}
+
 describe('the activities tab', () => {
   it('shows the review state and "管理" to the founder whatever the state, and "没有更多了" past the last page', async () => {
     const c = club()
@@ -149,7 +159,7 @@ describe('the activities tab', () => {
     ])
     expect(page.querySelector('.qm-cir-act__add')).toBeTruthy()
     const asked = sentTo('/Activity/groupActivityList').length
-    page.querySelector('.qm-cir-act__list')!.dispatchEvent(new Event('scroll'))
+    scrollToEnd(page.querySelector('.qm-cir-act__list')!)
     await settle()
     expect(toastText()).toBe('没有更多了')
     expect(sentTo('/Activity/groupActivityList')).toHaveLength(asked)
@@ -192,7 +202,7 @@ describe('a huge answer in a club tab', () => {
     const asked = sentTo(path).length
     for (const drawn of [ROW_WINDOW, 2 * ROW_WINDOW, 3 * ROW_WINDOW]) {
       expect(page.querySelectorAll(row)).toHaveLength(drawn)
-      page.querySelector(list)!.dispatchEvent(new Event('scroll'))
+      scrollToEnd(page.querySelector(list)!)
       await settle()
     }
     expect(sentTo(path)).toHaveLength(asked)

@@ -15,6 +15,9 @@ export function rowButton(row: Pick<GroupInfo, 'is_join' | 'is_founder'>): RowBu
 
 export const REASON_TITLE = '请输入加俱乐部理由'
 
+/** said where a club the user applied for is still waiting for review */
+export const REVIEW_WAIT = '你的俱乐部申请正在审核中，请等待审核结果'
+
 /** A club needing approval wants a reason; answers the back end's 0 (waiting) or 1 (joined). */
 export async function joinWithReason(club: Pick<GroupInfo, 'id' | 'join_examine'>, remark: string): Promise<number> {
   const needsReason = Number(club.join_examine) !== 0

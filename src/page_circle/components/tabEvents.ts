@@ -10,8 +10,3 @@ export function listenTab(handlers: Partial<Record<TabEvent, () => void>>): () =
   for (const [name, fn] of added) $on(name, fn)
   return () => added.forEach(([name, fn]) => $off(name, fn))
 }
-
-/** A scrolling list is at its end (within a few pixels). */
-export function atEnd(el: HTMLElement): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - 8
-}

@@ -8,7 +8,7 @@ import type { PageEntry } from './stack'
 function listEntry(): PageEntry & { pages: number } {
   const entry = {
     id: 1, route: 'list', query: {}, style: { onReachBottomDistance: 50 }, vm: null, animation: 'none',
-    entering: false, leaving: null, shown: true, openedWith: '/list', alive: true, timers: new Set(), pages: 1,
+    entering: false, leaving: null, shown: true, openedWith: '/list', alive: true, timers: new Set(), endListeners: new Set(), pages: 1,
   } as unknown as PageEntry & { pages: number }
   entry.component = markRaw(
     defineComponent({

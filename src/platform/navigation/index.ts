@@ -16,7 +16,7 @@ export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
 export { registerScreen, clearScreenOverrides, setScreenGate } from './screens'
 
 export { default as PageHost } from './PageHost.vue'
-export { entryOf, isCurrent, screenNav, screenTimeout, screenInterval, clearScreenTimer, type ScreenNav } from './scope'
+export { entryOf, isCurrent, onScreenEnd, screenNav, screenTimeout, screenInterval, clearScreenTimer, type ScreenNav } from './scope'
 
 // a route of the table whose screen is not written yet opens the shared "not open yet" screen
 setMissingScreen(NotBuilt)

@@ -16,6 +16,14 @@ export function entryOf(vm: ComponentPublicInstance | null | undefined): PageEnt
   return null
 }
 
+/** Tells `fn` each time the screen of `vm` is scrolled to its end; answers the function that stops it. */
+export function onScreenEnd(vm: ComponentPublicInstance, fn: () => void): () => void {
+  const entry = entryOf(vm)
+  if (!entry) return () => {}
+  entry.endListeners.add(fn)
+  return () => entry.endListeners.delete(fn)
+}
+
 /** Alive and on top: the only state in which a screen's late step may still act. */
 export function isCurrent(entry: PageEntry | null): boolean {
   return !entry || (entry.alive && topEntry() === entry)

@@ -26,6 +26,8 @@ export interface PageEntry {
   alive: boolean
   /** timers the screen started through its scope; cleared when it closes */
   timers: Set<ReturnType<typeof setTimeout>>
+  /** lists of the screen told when its scroll reaches the end, beside its own onReachBottom */
+  endListeners: Set<() => void>
 }
 
 export interface CurrentPage {
@@ -47,6 +49,7 @@ let nextId = 1
 const LEAVE_MS = 300
 
 export function callHook(entry: PageEntry, name: HookName, arg?: unknown): unknown {
+  if (name === 'onReachBottom') entry.endListeners.forEach((fn) => fn())
   const vm = entry.vm
   if (!vm) return undefined
   const fn = (vm.$options as Record<string, unknown>)[name]
@@ -121,6 +124,7 @@ function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationT
     shown: false,
     alive: true,
     timers: markRaw(new Set()),
+    endListeners: markRaw(new Set()),
   }) as PageEntry
 }
 

@@ -49,13 +49,13 @@ const confirm = (title: string) => {
 }
 
 describe('the founder\'s activity orders', () => {
-  it('shows each refund state with its buttons, and the tabs ask their type', async () => {
+  it('shows each refund state, the buttons only on a refund still to decide, and the tabs ask their type', async () => {
     const orders = await ordersOf([0, 1, 2, 3])
     expect(orders.map((o) => [card(o.order_id).querySelector('.qm-act-order__state')!.textContent, [...card(o.order_id).querySelectorAll('.qm-act-order__decide button')].map((b) => b.textContent)])).toEqual([
       ['', []],
       ['申请退款', ['拒绝', '同意']],
       ['已退款', []],
-      ['退款失败', ['拒绝', '同意']],
+      ['已拒绝退款', []],
     ])
     expect(card(orders[0].order_id).querySelector('.qm-act-order__foot')!.textContent).toContain('共2张')
     expect(card(orders[0].order_id).querySelector('.qm-act-order__paid')!.textContent).toBe('实付款：￥59.80')
@@ -89,8 +89,10 @@ describe('the founder\'s activity orders', () => {
     gate.open()
     await settle()
     expect(toastText()).toBe('操作成功')
-    await tap(byText(card(order.order_id), 'button', '同意'))
-    await tap(confirm('确定同意退款？请谨慎操作'))
+    // the tab is reloaded: the decided order reads refunded and offers nothing more
+    expect(sentTo('/Activity/myActivityOrderList')).toHaveLength(2)
+    expect(card(order.order_id).querySelector('.qm-act-order__state')!.textContent).toBe('已退款')
+    expect(card(order.order_id).querySelector('.qm-act-order__decide')).toBeNull()
     expect(sentTo('/Activity/operateRefund').map((r) => r.body)).toEqual([{ type: 1, order_id: order.order_id }])
     expect(refundsOf(order.pay_ref)).toHaveLength(1)
     expect(activityTables().signups.get(order.order_id)).toMatchObject({ refund_type: 2, pay_status: 2 })
@@ -107,6 +109,8 @@ describe('the founder\'s activity orders', () => {
     await tap(confirm('拒绝退款'))
     expect(toastText()).toBe('操作成功')
     expect(sentTo('/Activity/operateRefund').map((r) => r.body)).toEqual([{ type: 2, order_id: order.order_id, refuse_text: '物资已备好' }])
+    expect(card(order.order_id).querySelector('.qm-act-order__state')!.textContent).toBe('已拒绝退款')
+    expect(card(order.order_id).querySelector('.qm-act-order__decide')).toBeNull()
     expect(activityTables().signups.get(order.order_id)).toMatchObject({ refund_type: 3, refuse_reason: '物资已备好', pay_status: 1 })
   })
 })

@@ -59,4 +59,22 @@ describe('my clubs', () => {
     await open(demoUser('13718009303'))
     expect(topPage().querySelector('.qm-empty__title')!.textContent).toBe('还没有数据哦~')
   })
+
+  it('shows a club still under review first, marked 审核中, and refuses a second application while it waits', async () => {
+    const me = demoUser('13718009304')
+    addClub(me, { ...FIELDS, group_name: '已通过' }, 1)
+    addClub(me, { ...FIELDS, group_name: '待审核' }, 0)
+    await open(me)
+    const rows = [...topPage().querySelectorAll('.qm-circle-item__row')]
+    expect(rows.map((r) => [r.querySelector('.qm-circle-item__name')!.textContent, r.querySelector('.qm-circle-item__review, .qm-circle-item__btn')!.textContent])).toEqual([
+      ['待审核', '审核中'],
+      ['已通过', '管理'],
+    ])
+    // a club waiting for review has no page to open, and no second one is applied for meanwhile
+    await tap(rows[0].querySelector('.qm-circle-item__main'))
+    expect(toastText()).toBe('你的俱乐部申请正在审核中，请等待审核结果')
+    await tap(byText(topPage(), 'button', '创建俱乐部'))
+    expect(topPage().dataset.route).toBe('page_circle/pages/partyCircle/myCircle')
+    expect(toastText()).toBe('你的俱乐部申请正在审核中，请等待审核结果')
+  })
 })

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { server, sentTo } from '@/test/backend'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { loginAs } from '@/test/session'
-import { byText, tap } from '@/test/ui'
+import { byText, tap, toastText } from '@/test/ui'
 import { getCurrentPages, navigateTo, parseQueryJson } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { setPlatformOverride } from '@/platform/system'
@@ -48,6 +48,13 @@ describe('activity detail', () => {
     await tap(byText(page, 'button', '联系TA'))
     // the organising club's phone
     expect(handoffLog.calls).toEqual(['tel:' + activityTables().activities.get(1001)!.telephone])
+  })
+
+  it.each([[''], ['  '], [null]])('says so when 联系TA finds no number (%j), and dials nothing', async (telephone) => {
+    const page = await openDetail(1001, { telephone })
+    await tap(byText(page, 'button', '联系TA'))
+    expect(toastText()).toBe('主办方未留联系电话')
+    expect(handoffLog.calls).toEqual([])
   })
 
   it.each([

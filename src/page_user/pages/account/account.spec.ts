@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { sentTo } from '@/test/backend'
+import { http, HttpResponse } from 'msw'
+import { server, sentTo } from '@/test/backend'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { toastText } from '@/test/ui'
@@ -101,6 +102,29 @@ describe('the diamond log', () => {
     await settle()
     expect(toastText()).toBe('没有更多了')
     expect(sentTo(LOG)).toHaveLength(2)
+  })
+
+  it('a kind that fails to load shows its failure with a retry, never the rows of the kind before', async () => {
+    const now = new Date()
+    const at = new Date(now.getFullYear(), now.getMonth(), 1, 9)
+    await openAccount({ num: 1 }, (u) => {
+      for (let i = 0; i < 25; i++) entry(u, '邀约-' + i, -1, 2, at)
+      entry(u, '充值700钻', 700, 1, at)
+    })
+    const vm = topVm<{ $refs: { balance: { scrolltolower(): void } } }>().$refs.balance
+    vm.scrolltolower()
+    await settle()
+    expect(rows()).toHaveLength(20)
+    server.use(http.post(`*/v2${LOG}`, () => HttpResponse.json({ code: 500, msg: '繁忙', data: null }), { once: true }))
+    topPage().querySelectorAll<HTMLElement>('.qm-balance__kind')[1].click()
+    await settle()
+    expect(rows()).toEqual([])
+    expect(topPage().querySelector('.qm-balance__list')!.textContent).toContain('加载失败')
+    // the end of the list asks the recharges' first page, not page 3 of the spending
+    vm.scrolltolower()
+    await settle()
+    expect(rows().map((r) => r[0])).toEqual(['充值700钻'])
+    expect(sentTo(LOG).map((r) => r.body)).toMatchObject([{ page: 1, type: 2 }, { page: 2, type: 2 }, { page: 1, type: 1 }, { page: 1, type: 1 }])
   })
 
   it('the income tab shows only the placeholder; the log is not reloaded when coming back; no num, no balance', async () => {

@@ -83,17 +83,20 @@ describe('tabs and paging', () => {
     await open(ROUTE)
     await reachBottom()
     expect(cards()).toHaveLength(15)
-    const vm = topVm() as unknown as { refresherrefresh(): void; trigger: boolean }
+    const vm = topVm() as unknown as { refresherrefresh(): void }
+    const spinning = () => topPage().querySelector('.van-pull-refresh__head')!.textContent!.includes('加载中')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vm.refresherrefresh()
     await settle()
     expect(lastQuery().page).toBe('1')
     expect(cards()).toHaveLength(10)
-    expect(vm.trigger).toBe(true)
+    expect(spinning()).toBe(true)
     vi.advanceTimersByTime(499)
-    expect(vm.trigger).toBe(true)
+    await settle()
+    expect(spinning()).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(vm.trigger).toBe(false)
+    await settle()
+    expect(spinning()).toBe(false)
   })
 
   it('keeps the page of a load that failed, so the next end asks for it again', async () => {
