@@ -142,7 +142,10 @@ test('the activity orders keep their tabs below the bar, and the floating "+" le
 
   await visit(page, `/#/${DETAIL}?id=${clubId}`)
   const club = topScreen(page)
-  await club.locator('.qm-tab-strip__tab', { hasText: '活动' }).click()
+  // the club has loaded and its screen has slid in before its tab is tapped
+  await expect(club.locator('.qm-circle-detail__join')).toBeVisible()
+  await expect(club).not.toHaveClass(/qm-enter-/)
+  await club.getByRole('tab', { name: '活动', exact: true }).click({ timeout: 10_000 })
   const list = club.locator('.qm-cir-act__list')
   await expect(list.locator('.qm-cir-act__card')).toHaveCount(6)
   // the screen and the list both at their ends: the last card's 管理 is where a finger lands on it
