@@ -33,11 +33,12 @@ describe('the title bar', () => {
 
   // a see-through bar puts its arrow on a disc of the opposite shade, so the arrow shows over white and over a picture
   it.each([
-    ['plain', {}, '#fff', '#303133', null],
+    ['plain', {}, 'var(--qm-white)', 'var(--qm-text)', null],
     ['over a picture, white', { over: true, color: '#fff' }, 'transparent', '#fff', 'dark'],
+    ['over a picture, the theme white', { over: true, color: 'var(--qm-white)' }, 'transparent', 'var(--qm-white)', 'dark'],
     ['over a picture, darkened', { over: true, color: '#fff', background: 'rgba(0, 0, 0, 0.7)' }, 'rgba(0, 0, 0, 0.7)', '#fff', null],
     ['over a picture, half faded in', { over: true, color: '#fff', background: 'rgba(0, 0, 0, 0.2)' }, 'rgba(0, 0, 0, 0.2)', '#fff', 'dark'],
-    ['see-through, dark arrow', { background: 'transparent' }, 'transparent', '#303133', 'light'],
+    ['see-through, dark arrow', { background: 'transparent' }, 'transparent', 'var(--qm-text)', 'light'],
     ['coloured', { background: '#946de4', color: '#ffffff' }, '#946de4', '#ffffff', null],
   ])('%s', (_name, props, background, arrow, disc) => {
     const bar = mount(TitleBar, { props: { title: '标题', ...props } })
