@@ -29,4 +29,13 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // the app carries only the services' clients: the demo back end and its simulations
+    // reach it through tests and the demo server, never through an import
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.spec.ts', 'src/test/**', 'src/*/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/mock/**'], message: 'only tests and the demo server use mock/' }] }],
+    },
+  },
 ]
