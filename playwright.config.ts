@@ -44,6 +44,8 @@ export default defineConfig({
     command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
+    // the journeys' data apart from what `npm start` keeps in the same checkout
+    env: { DEMO_DATA_DIR: '.demo-data/e2e' },
     timeout: 60_000,
   },
 })

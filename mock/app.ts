@@ -3,7 +3,7 @@
 import { Hono } from 'hono'
 import { db, ensureSeeded, resetDb } from './db.ts'
 import { fail } from './envelope.ts'
-import { registerFiles } from './routes/files.ts'
+import { boundedBodies, registerFiles } from './routes/files.ts'
 import { registerDemoControl } from './routes/demo.ts'
 import { registerPub } from './routes/pub.ts'
 import { registerPerson } from './routes/person.ts'
@@ -49,6 +49,7 @@ import { registerMyActivity } from './routes/my-activity.ts'
 export function createDemoApp(): Hono {
   const app = new Hono()
   const api = new Hono()
+  api.use('*', boundedBodies())
   // one line per area; the catch-all below stays last
   registerPictures(app)
   registerActivityPictures(app)

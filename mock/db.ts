@@ -1,4 +1,5 @@
 // In-memory data of the demo back end. One instance per process; reset() puts the seed back.
+// The dev and preview servers also keep it in a file (demo-data.ts); tests keep it in memory.
 
 export interface StoredFile {
   type: string
@@ -69,6 +70,28 @@ export function resetDb(): void {
 
 export function ensureSeeded(): void {
   if (!seeded) resetDb()
+}
+
+/**
+ * Puts saved data in place of the seed. Tables the saved data lacks (an area added since it
+ * was written) keep their seed, so an older file still loads.
+ */
+export function restoreDb(saved: Db): void {
+  resetDb()
+  const tables = { ...db.tables, ...saved.tables }
+  Object.assign(db, saved, { tables })
+}
+
+const watchers = new Set<() => void>()
+
+/** Someone may have changed the data (a request or a service frame was handled). */
+export function dataTouched(): void {
+  for (const fn of watchers) fn()
+}
+
+export function onDataTouched(fn: () => void): () => void {
+  watchers.add(fn)
+  return () => watchers.delete(fn)
 }
 
 export function newToken(): string {

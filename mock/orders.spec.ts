@@ -3,6 +3,7 @@ import { demoApp, db } from './app.ts'
 import { call as callDemo } from './testing.ts'
 import { createUser, openSession } from './users.ts'
 import { setCategoriesOf, travelFee, DEMO_CENTRE } from './talents.ts'
+import { orderTable } from './orders.ts'
 import type { DemoUser } from './db.ts'
 
 /** The app's calls under "/v2", with the caller's token first. */
@@ -137,6 +138,32 @@ describe('what the demo refuses like a real back end', () => {
     expect(await call(w.u, 'POST', '/VantryOrder/createOrder', booking(w.companion, fields))).toMatchObject({ code: 500, msg })
   })
 
+  it.each([
+    ['a latitude beyond the pole', { latitude: '-999' }],
+    ['a longitude beyond the date line', { longitude: '181' }],
+    ['no number at all', { latitude: 'north' }],
+    ['a missing coordinate', { longitude: '' }],
+  ])('a travel fee for %s', async (_what, fields) => {
+    const w = world()
+    const asked = { obj_id: w.companion.user_id, ...place, ...fields }
+    expect(await call(w.u, 'POST', '/VantryOrder/getDistanceAmount', asked)).toMatchObject({ code: 500, msg: '约会地点有误' })
+    expect((await call(w.u, 'POST', '/VantryOrder/getDistanceAmount', { obj_id: w.companion.user_id, ...place })).code).toBe(200)
+  })
+
+  it('keeps a cancel reason of the form\'s length and refuses a longer one, leaving the order as it was', async () => {
+    const w = world()
+    const paid = async () => {
+      const id = (await call(w.u, 'POST', '/VantryOrder/createOrder', booking(w.companion))).data as number
+      await call(w.u, 'POST', '/VantryOrder/pay', { order_id: id })
+      return id
+    }
+    const a = await paid()
+    expect(await call(w.u, 'POST', '/VantryOrder/cancelOrder', { order_id: a, type: 1, reason: '字'.repeat(201) })).toMatchObject({ code: 500, msg: '取消说明最多200个字' })
+    expect(orderTable().rows.get(a)).toMatchObject({ order_status: 2, cancel_reason: '' })
+    expect((await call(w.u, 'POST', '/VantryOrder/cancelOrder', { order_id: a, type: 1, reason: '😀'.repeat(200) })).code).toBe(200)
+    expect(orderTable().rows.get(a)!.cancel_reason).toBe('😀'.repeat(200))
+  })
+
   it('gives every order a check code no view leads to, and locks verification after five wrong codes', async () => {
     const w = world()
     const ids: number[] = []
@@ -159,14 +186,26 @@ describe('what the demo refuses like a real back end', () => {
 })
 
 describe('account deletion', () => {
-  it('is refused while a paid order waits to be served, and goes through once it is done', async () => {
+  it('is refused on either side while an order is paid, accepted or under way, and goes through once it is done', async () => {
     const w = world()
+    const refused = async () => {
+      for (const token of [w.u, w.s]) {
+        expect(await call(token, 'GET', '/Login/writeOff')).toMatchObject({ code: 500, msg: '您还有未完成的订单，请完成或取消后再注销' })
+      }
+    }
     const id = (await call(w.u, 'POST', '/VantryOrder/createOrder', booking(w.companion))).data as number
     await call(w.u, 'POST', '/VantryOrder/pay', { order_id: id })
-    for (const token of [w.u, w.s]) {
-      expect(await call(token, 'GET', '/Login/writeOff')).toMatchObject({ code: 500, msg: '您还有未完成的订单，请完成或取消后再注销' })
-    }
+    await refused()
+    expect((await call(w.s, 'POST', '/VantryOrder/receiveOrder', { order_id: id })).code).toBe(200)
+    await refused()
+    const { check_code } = (await call(w.u, 'GET', '/VantryOrder/orderDetail', { order_id: id })).data
+    expect((await call(w.s, 'POST', '/VantryOrder/verificationOrder', { order_id: id, check_code })).code).toBe(200)
+    // the meeting is under way: only the user can finish it, so neither side may leave it unpaid
+    await refused()
     expect(db.users.has(w.user.user_id)).toBe(true)
+    expect(db.users.has(w.companion.user_id)).toBe(true)
     expect((await call(w.o, 'GET', '/Login/writeOff')).code).toBe(200)
+    expect((await call(w.u, 'POST', '/VantryOrder/finishOrder', { order_id: id, user_type: 1 })).code).toBe(200)
+    expect((await call(w.u, 'GET', '/Login/writeOff')).code).toBe(200)
   })
 })

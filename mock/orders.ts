@@ -4,6 +4,7 @@
 import { db, type DemoUser } from './db.ts'
 import { categoriesOf, isCompanion, travelFee, type TalentCate } from './talents.ts'
 import { logDrill } from './ledger.ts'
+import { pointOf, textOfAtMost } from './bounds.ts'
 
 export interface OrderRecord {
   id: number
@@ -150,6 +151,8 @@ const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 /** one meeting lasts a day at the most */
 export const MAX_HOURS = 24
 export const MAX_ADDRESS = 200
+/** as the cancel form takes it */
+const MAX_CANCEL_REASON = 200
 const PAST_GRACE_MS = 15 * 60 * 1000
 
 /** A meeting time as the app writes it, in local time; null unless it is a real date and time. */
@@ -195,11 +198,9 @@ export function createOrder(me: DemoUser, p: Record<string, unknown>): OrderReco
   const address = String(p.address ?? '').trim()
   if (!address) refuse('请选择约会地点~')
   if (address.length > MAX_ADDRESS) refuse('约会地点过长')
-  const longitude = Number(p.longitude)
-  const latitude = Number(p.latitude)
-  const onEarth = Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
-  if (p.longitude === '' || p.latitude === '' || !Number.isFinite(longitude) || !Number.isFinite(latitude) || !onEarth) refuse('约会地点有误')
-  const distance = travelFee(companion, { longitude, latitude })
+  const place = pointOf(p.longitude, p.latitude)
+  if (!place) refuse('约会地点有误')
+  const distance = travelFee(companion, place!)
   sameTotal(total, cents(distance + fee))
   return newOrder({
     obj_id: companion.user_id, user_id: me.user_id, cate_id: cate.id, title: cate.cate_name,
@@ -302,8 +303,10 @@ export function cancelOrder(me: DemoUser, p: Record<string, unknown>): OrderReco
   const allowed = type === 1 ? [1, 2, 3, 4] : [1, 2]
   if (!allowed.includes(order.order_status)) refuse('订单状态已变更')
   const from = order.order_status
+  const reason = textOfAtMost(p.reason ?? p.cancel_reason, MAX_CANCEL_REASON)
+  if (reason === null) refuse(`取消说明最多${MAX_CANCEL_REASON}个字`)
   order.cancel_time = nowSeconds()
-  order.cancel_reason = String(p.reason ?? p.cancel_reason ?? '')
+  order.cancel_reason = reason!
   if (from === 1) order.order_status = 7
   // nothing was done yet: everything goes back at once
   else if (from === 2) refundAt(order, order.distance_amount, order.date_amount, true)

@@ -87,3 +87,15 @@ export function profileOf(user: DemoUser, viewer: DemoUser | null): Record<strin
   if (own) Object.assign(record, { rong_yun_token, phone, balance_drill, balance_wallet: balance_wallet ?? 0, be_settled_wallet: be_settled_wallet ?? 0 })
   return record
 }
+
+/** A user's invitation code: stable and unique, derived from the id. */
+export function invitationCode(u: DemoUser): string {
+  return 'QM' + u.user_id.toString(36).toUpperCase()
+}
+
+/** The user whose invitation code `code` is, if any. */
+export function inviterOf(code: string): DemoUser | undefined {
+  if (!/^QM[0-9A-Z]{1,10}$/.test(code)) return undefined
+  const user = db.users.get(parseInt(code.slice(2), 36))
+  return user && !user.deleted && invitationCode(user) === code ? user : undefined
+}

@@ -3,7 +3,7 @@
 // session token; conversations and history live with the demo's data and go with a reset.
 import type { IncomingMessage } from 'node:http'
 import type { WebSocket } from 'ws'
-import { addSeeder, db } from '../db.ts'
+import { addSeeder, dataTouched, db } from '../db.ts'
 import { onUpgrade } from './index.ts'
 import { guardedUpgrades, type GuardedSocket } from './guard.ts'
 import { demoDirectory } from './directory.ts'
@@ -38,6 +38,7 @@ function imageBaseOf(req: IncomingMessage): string {
 export function serveSocket(guarded: GuardedSocket, req: IncomingMessage): void {
   const { ws } = guarded
   sockets.add(ws)
+  ws.on('message', dataTouched)
   const service = messagingService()
   let connectionId: string | null = null
   const send = (frame: unknown) => {

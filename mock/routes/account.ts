@@ -6,8 +6,9 @@ import { fail, ok } from '../envelope.ts'
 import { withUser } from '../auth.ts'
 import { orderTable } from '../orders.ts'
 
-/** paid and waiting for the companion, accepted and not yet met, or a refund under way */
-const OPEN_STATUSES = new Set([2, 3, 8])
+/** paid and waiting for the companion, accepted and not yet met, met and under way (the companion
+ * is paid only when the user finishes it), or a refund under way */
+const OPEN_STATUSES = new Set([2, 3, 4, 8])
 
 export function registerAccount(api: Hono): void {
   api.get('/Login/writeOff', (c) =>

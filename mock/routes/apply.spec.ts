@@ -15,9 +15,13 @@ async function call(method: 'GET' | 'POST', path: string, params: Record<string,
   return (await res.json()) as { code: number; msg: string; data: any; approved?: number[] } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
+const PICTURES = ['images/head.png', 'images/cover.png', 'images/a.png', 'images/b.png']
+
 beforeEach(() => {
   demoApp()
   resetDb()
+  // uploaded before the form is sent
+  for (const path of PICTURES) db.files.set(path, { type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) })
 })
 
 function applicant(fields: Record<string, unknown> = {}) {
@@ -38,8 +42,8 @@ const application = {
   cate_name_list: ['ignored'],
   tag_ids: '1,2',
   head_pic: 'images/head.png',
-  cover: 'http://127.0.0.1:4173/oss/images/cover.png',
-  atlas: 'http://127.0.0.1:4173/oss/images/a.png,images/b.png',
+  cover: 'http://demo/oss/images/cover.png',
+  atlas: 'http://demo/oss/images/a.png,images/b.png',
   intro_video: 'images/v.mp4',
   edit_type: 0,
 }
@@ -80,6 +84,13 @@ describe('applying to become a companion', () => {
     ['an unknown category', { cate_ids: '1,99' }, '受邀形式不存在'],
     ['an unknown tag', { tag_ids: '999' }, '标签不存在'],
     ['a nickname over 20 characters', { nickname: '名'.repeat(21) }, '昵称不能超过20个字'],
+    ['a birth date that is no date', { birth: '9999-99-99' }, '出生日期不正确'],
+    ['a height no one has', { height: 9999 }, '身高有误'],
+    ['a picture of another host', { cover: 'https://pictures.example/oss/images/cover.png' }, '图片无效，请重新上传'],
+    ['a script address as the avatar', { head_pic: 'javascript:alert(1)' }, '图片无效，请重新上传'],
+    ['an album picture never uploaded', { atlas: 'images/a.png,images/never.png' }, '图片无效，请重新上传'],
+    ['an album over ten pictures', { atlas: Array(11).fill('images/a.png').join(',') }, '相册最多10张'],
+    ['an album of megabytes', { atlas: 'images/a.png,'.repeat(400_000) }, '相册最多10张'],
   ])('refuses %s', async (_label, change, msg) => {
     const { user, token } = applicant()
     const res = await call('POST', '/v2/User/applyPlayUser', { ...application, ...change }, token)

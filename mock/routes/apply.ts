@@ -5,6 +5,7 @@ import { addSeeder, db, type DemoUser } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { params, userOf, withUser } from '../auth.ts'
 import { CATE_CATALOGUE, isCompanion } from '../talents.ts'
+import { birthText, hostedPicture, measureOf, MEASURES, textOfAtMost } from '../bounds.ts'
 
 export interface Application {
   user_id: number
@@ -78,6 +79,23 @@ const APPLICATION_FIELDS = [
   'invite_type', 'cate_ids', 'cover', 'atlas', 'intro_video',
 ] as const
 
+/** as many album pictures as the form takes */
+const MAX_ATLAS = 10
+
+/** The pictures of a submission as stored paths, or the failure text: only our image host's. */
+function picturesOf(p: Record<string, unknown>, origin: string): Pick<Record<string, string>, 'head_pic' | 'cover' | 'atlas'> | string {
+  const one = (v: unknown) => (text(v).trim() === '' ? '' : hostedPicture(v, origin))
+  const head_pic = one(p.head_pic)
+  const cover = one(p.cover)
+  if (head_pic === null || cover === null) return '图片无效，请重新上传'
+  const atlasText = textOfAtMost(p.atlas, MAX_ATLAS * 300)
+  const parts = atlasText ? atlasText.split(',').map((s) => s.trim()).filter(Boolean) : []
+  if (atlasText === null || parts.length > MAX_ATLAS) return `相册最多${MAX_ATLAS}张`
+  const atlas = parts.map((v) => hostedPicture(v, origin))
+  if (atlas.includes(null)) return '图片无效，请重新上传'
+  return { head_pic, cover, atlas: atlas.join(',') }
+}
+
 /** What is wrong with a submission, or null. */
 function refusal(user: DemoUser, p: Record<string, unknown>): string | null {
   const editType = Number(p.edit_type)
@@ -88,6 +106,9 @@ function refusal(user: DemoUser, p: Record<string, unknown>): string | null {
   if (text(p.nickname).length > 20) return '昵称不能超过20个字'
   if (text(p.signature).length > 40) return '个人签名不能超过40个字'
   if (text(p.work).length > 40) return '职业不能超过40个字'
+  // the profile editor's rules hold here too
+  if (birthText(p.birth) === null) return '出生日期不正确'
+  for (const f of ['height', 'weight'] as const) if (measureOf(p[f], MEASURES[f]) === null) return MEASURES[f][2]
   if (idList(p.cate_ids).some((id) => !CATE_CATALOGUE[id])) return '受邀形式不存在'
   if (idList(p.tag_ids).some((id) => !tags().some((t) => t.id === id))) return '标签不存在'
   return null
@@ -143,12 +164,14 @@ export function registerApply(api: Hono, host: Hono): void {
       const p = await params(c)
       const wrong = refusal(me, p)
       if (wrong) return fail(c, wrong)
+      const pictures = picturesOf(p, new URL(c.req.url).origin)
+      if (typeof pictures === 'string') return fail(c, pictures)
       // one submission per user waits for review; a newer one replaces it
       applications().set(me.user_id, {
         user_id: me.user_id,
         edit_type: Number(p.edit_type) as 0 | 1,
         // only what a review reads is kept: anything else sent along is dropped
-        record: Object.fromEntries(APPLICATION_FIELDS.filter((f) => f in p).map((f) => [f, p[f]])),
+        record: { ...Object.fromEntries(APPLICATION_FIELDS.filter((f) => f in p).map((f) => [f, p[f]])), ...pictures },
         status: 'pending',
         submitted_at: Date.now(),
       })

@@ -66,6 +66,9 @@ describe('club activities and their review', () => {
     ['a refund rule missing', { refund_condition: '' }, '请选择退款条件'],
     ['refund days missing', { refund_day: '' }, '请输入退款天数'],
     ['an offline place without coordinates', { latitude: '' }, '请确认线下地址是否完整'],
+    ['an offline place off the Earth', { latitude: '-999' }, '请确认线下地址是否完整'],
+    ['an address of a megabyte', { address: '路'.repeat(1_000_000) }, '详细地址最多100个字'],
+    ['a price no ticket has', { activity_price: '99999999999999' }, '活动价格最多100000元'],
   ])('refuses %s', async (_what, over, msg) => {
     const owner = person('13719000010')
     const club = clubOf(owner)

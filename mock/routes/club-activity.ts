@@ -9,8 +9,12 @@ import { placesAround } from './map.ts'
 import { refundPayment } from './payment.ts'
 import { act, orderView, Refusal, timeText, yuan } from './activity.ts'
 import { activityTables, type ActivityFields, type ActivitySignup, type DemoActivity } from '../activities.ts'
+import { pointOf, textOfAtMost } from '../bounds.ts'
 
 const DAY = 86_400_000
+/** yuan: a ticket dearer than this is a slip of the keyboard, not a price */
+const MAX_ACTIVITY_PRICE = 100_000
+const MAX_ADDRESS = 100
 const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const paths = (v: unknown) => str(v).split(',').map((s) => s.trim()).filter(Boolean)
 
@@ -61,6 +65,7 @@ export function readActivity(p: Record<string, unknown>, creating: boolean, now 
   if (price_setting === 1) {
     const price = str(p.activity_price)
     if (!/^\d+(\.\d{1,2})?$/.test(price) || Number(price) <= 0) throw new Refusal('请填写正确的活动价格')
+    if (Number(price) > MAX_ACTIVITY_PRICE) throw new Refusal(`活动价格最多${MAX_ACTIVITY_PRICE}元`)
     price_fen = Math.round(Number(price) * 100)
     refund_condition = Number(p.refund_condition)
     if (p.refund_condition === '' || (refund_condition !== 0 && refund_condition !== 1)) throw new Refusal('请选择退款条件')
@@ -69,16 +74,15 @@ export function readActivity(p: Record<string, unknown>, creating: boolean, now 
       refund_day = Number(str(p.refund_day))
     }
   }
-  let place = { province_name: '', city_name: '', area_name: '', address: str(p.address), latitude: 0, longitude: 0 }
+  const address = textOfAtMost(p.address, MAX_ADDRESS)
+  if (address === null) throw new Refusal(`详细地址最多${MAX_ADDRESS}个字`)
+  let place = { province_name: '', city_name: '', area_name: '', address, latitude: 0, longitude: 0 }
   if (activity_type === 1) {
-    const latitude = Number(p.latitude)
-    const longitude = Number(p.longitude)
-    if (str(p.latitude) === '' || str(p.longitude) === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
-      throw new Refusal('请确认线下地址是否完整')
-    }
+    const point = pointOf(p.longitude, p.latitude)
+    if (!point) throw new Refusal('请确认线下地址是否完整')
     if (!place.address) throw new Refusal('请填写详细地址')
-    const near = placesAround({ latitude, longitude }, 1)[0]
-    place = { ...place, latitude, longitude, province_name: near.pname, city_name: near.cityname, area_name: near.adname }
+    const near = placesAround(point, 1)[0]
+    place = { ...place, ...point, province_name: near.pname, city_name: near.cityname, area_name: near.adname }
   }
   const cover = storedPictures(paths(p.background_img), 1, 1, '封面')
   return {

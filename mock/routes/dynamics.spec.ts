@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { call } from '../testing.ts'
 import { createUser, findUserByPhone, followsOf, openSession } from '../users.ts'
-import { demoApp } from '../app.ts'
+import { db, demoApp } from '../app.ts'
 
 function person(phone: string) {
   demoApp()
@@ -13,13 +13,21 @@ const publish = (token: string, p: Record<string, unknown>) => call('POST', '/v2
 const square = async (token: string) => ((await call('GET', '/v2/Dynamics/dynamicsList', { page: 1, limit: 1000, type: 1 }, token)).data.list as { dynamics_id: number; content: string }[]).map((m) => m.content)
 
 describe('moments of the demo back end', () => {
-  it('refuses an empty moment, more than ten pictures and paths it did not store', async () => {
+  it('refuses an empty moment, more than ten pictures and pictures that were never uploaded here', async () => {
     const a = person('13719000101')
-    const eleven = Array.from({ length: 11 }, (_, i) => `images/x${i}.png`).join(',')
-    for (const p of [{ content: '', pic: '' }, { content: '   ', pic: ',' }, { content: 'x', pic: eleven }, { content: 'x', pic: 'https://elsewhere/x.png' }]) {
-      expect((await publish(a.token, p)).code).toBe(500)
+    db.files.set('images/a.png', { type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) })
+    const eleven = Array(11).fill('images/a.png').join(',')
+    for (const [pic, msg] of [
+      ['', '请输入内容或添加图片'],
+      [eleven, '最多10张图片'],
+      ['https://elsewhere/oss/images/a.png', '图片有误'],
+      ['images/never-uploaded.png', '图片有误'],
+      // a picture the demo draws for a companion is no upload of the author's
+      [`images/cards/${a.user.user_id}-1.svg`, '图片有误'],
+    ]) {
+      expect(await publish(a.token, { content: pic === '' ? '   ' : 'x', pic })).toMatchObject({ code: 500, msg })
     }
-    expect((await publish(a.token, { content: '', pic: 'images/a.png' })).code).toBe(200)
+    expect((await publish(a.token, { content: '', pic: 'images/a.png,http://demo/oss/images/a.png' })).code).toBe(200)
   })
 
   it('shows a followers-only moment to followers and a private one to its author only', async () => {

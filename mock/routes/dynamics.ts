@@ -5,6 +5,7 @@ import { db, type DemoUser } from '../db.ts'
 import { fail, ok, paginate } from '../envelope.ts'
 import { params, userOf, withUser } from '../auth.ts'
 import { followsOf } from '../users.ts'
+import { hostedPicture } from '../bounds.ts'
 import {
   addComment, addMoment, canSee, cityName, commentsOf, commentView, findComment, findMoment, FIRST_REPLIES, moments,
   momentView, removeMoment, sameCity, type Moment, type MomentRole,
@@ -24,11 +25,12 @@ function visible(id: unknown, viewer: DemoUser | null): Moment | null {
   return m && canSee(m, viewer) ? m : null
 }
 
-/** Stored picture paths of a publication: only files this back end stored under "images". */
-function picturesOf(raw: unknown): string[] | null {
+/** Stored picture paths of a publication (only pictures uploaded to this back end), or the failure text. */
+function picturesOf(raw: unknown, origin: string): string[] | string {
   const parts = String(raw ?? '').split(',').map((s) => s.trim()).filter(Boolean)
-  if (parts.some((p) => !p.startsWith('images/') || p.includes('..'))) return null
-  return parts
+  if (parts.length > MAX_PICTURES) return `最多${MAX_PICTURES}张图片`
+  const paths = parts.map((p) => hostedPicture(p, origin, true))
+  return paths.includes(null) ? '图片有误' : (paths as string[])
 }
 
 export function registerDynamics(api: Hono): void {
@@ -57,11 +59,10 @@ export function registerDynamics(api: Hono): void {
     withUser(c, async (me) => {
       const p = await params(c)
       const content = String(p.content ?? '')
-      const pic = picturesOf(p.pic)
+      const pic = picturesOf(p.pic, new URL(c.req.url).origin)
       const role = Number(p.role ?? 0)
-      if (!pic) return fail(c, '图片有误')
+      if (typeof pic === 'string') return fail(c, pic)
       if (!content.trim() && !pic.length) return fail(c, '请输入内容或添加图片')
-      if (pic.length > MAX_PICTURES) return fail(c, `最多${MAX_PICTURES}张图片`)
       if (content.length > MAX_TEXT) return fail(c, '内容过长')
       if (![0, 1, 2].includes(role)) return fail(c, '参数错误')
       const m = addMoment({ user_id: me.user_id, content, pic, created: Date.now(), city_id: Number(p.city_id) || 0, role: role as MomentRole })

@@ -5,6 +5,13 @@ import type { Hono } from 'hono'
 import { addSeeder, db } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'
+import { textOfAtMost } from '../bounds.ts'
+
+/** as the forms take them */
+const MAX_FEEDBACK = 500
+const MAX_REPORT = 300
+/** one user reports another at most this often a day: more would be a flood, not news */
+export const REPORTS_PER_DAY = 3
 
 export interface Cate {
   id: number
@@ -81,8 +88,9 @@ export function registerFeedback(api: Hono): void {
       const p = await params(c)
       const cate = Number(p.cate)
       if (!feedbackCates().some((r) => r.type === 1 && r.id === cate)) return fail(c, '请选择反馈类型')
-      const remark = String(p.remark ?? '')
-      if (!remark.trim()) return fail(c, '请填写反馈内容')
+      const remark = textOfAtMost(p.remark, MAX_FEEDBACK)
+      if (remark === null) return fail(c, `反馈内容最多${MAX_FEEDBACK}个字`)
+      if (!remark) return fail(c, '请填写反馈内容')
       const images = imagesOf(p.images, 8)
       if (typeof images === 'string') return fail(c, images)
       feedbacks().push({ user_id: me.user_id, cate, remark, images: images.join(','), create_time: now() })
@@ -100,8 +108,13 @@ export function registerFeedback(api: Hono): void {
       if (reportId === me.user_id) return fail(c, '不能举报自己')
       const cate = Number(p.cate) || 0
       if (cate !== 0 && !feedbackCates().some((r) => r.type === 2 && r.id === cate)) return fail(c, '举报类型错误')
+      // a reason of spaces is a reason given: the report screen sends what was typed
       const remark = String(p.remark ?? '')
+      if (textOfAtMost(remark, MAX_REPORT) === null) return fail(c, `举报原因最多${MAX_REPORT}个字`)
       if (remark === '') return fail(c, '请填写举报原因')
+      const dayAgo = now() - 86_400
+      const recent = reports().filter((r) => r.user_id === me.user_id && r.report_id === reportId && r.create_time > dayAgo)
+      if (recent.length >= REPORTS_PER_DAY) return fail(c, '你已多次举报该用户，请耐心等待处理')
       const images = imagesOf(p.images, 10)
       if (typeof images === 'string') return fail(c, images)
       if (!images.length) return fail(c, '请上传图片')

@@ -3,6 +3,9 @@ import { demoApp } from '../app.ts'
 import { createUser, openSession } from '../users.ts'
 import { UPLOAD_QUOTA } from './files.ts'
 import { db } from '../db.ts'
+import { createServer } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
+import { getRequestListener } from '@hono/node-server'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]
 const bytes = (s: string) => [...new TextEncoder().encode(s)]
@@ -44,6 +47,33 @@ describe('uploads', () => {
     demoApp()
     db.files.set('images/big.bin', { type: 'image/png', bytes: new Uint8Array(UPLOAD_QUOTA - 4) })
     expect(await upload(PNG, 'a.png', 'image/png')).toMatchObject({ code: 500, msg: '存储空间已满，请稍后再试' })
+  })
+
+  it('refuses a body on its declared length, or as it streams past the limit, without reading it whole', async () => {
+    const token = openSession(createUser({ phone: '13600000032' }))
+    const send = (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
+      demoApp().fetch(new Request('http://demo' + path, { method: 'POST', headers: { ApiToken: token, ...headers }, body, duplex: 'half' } as RequestInit))
+    // the answer comes before a byte of the 300 MB said is sent
+    const server = createServer(getRequestListener((req) => demoApp().fetch(req)))
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const socket = connect((server.address() as AddressInfo).port, '127.0.0.1')
+    socket.write(`POST /v2/Pub/uploadFile HTTP/1.1\r\nHost: demo\r\nApiToken: ${token}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${300 * 1024 * 1024}\r\n\r\n`)
+    let answer = ''
+    await new Promise<void>((resolve) => socket.on('data', (chunk) => (answer += chunk.toString()).includes('}') && resolve()))
+    socket.destroy()
+    server.close()
+    expect(answer).toContain('"msg":"文件过大"')
+
+    // 300 MB offered a megabyte at a time, with no length said
+    let pulled = 0
+    const endless = () => new ReadableStream<Uint8Array>({ pull: (ctl) => (++pulled > 300 ? ctl.close() : ctl.enqueue(new Uint8Array(1 << 20))) })
+    expect(await (await send('/v2/Pub/uploadFile', endless(), { 'content-type': 'multipart/form-data; boundary=b' })).json()).toMatchObject({ code: 500, msg: '文件过大' })
+    expect(pulled).toBeLessThan(60)
+    pulled = 0
+    expect(await (await send('/v2/Feedback/feedbackAdd', endless(), { 'content-type': 'application/json' })).json()).toMatchObject({ code: 500, msg: '请求内容过大' })
+    expect(pulled).toBeLessThan(25)
+    // a picture of an ordinary size still goes through
+    expect((await upload(PNG, 'a.png', 'image/png')).code).toBe(200)
   })
 
   it('refuses a club upload without a club it can check', async () => {

@@ -1,10 +1,16 @@
 // Uploads and the image host: files are kept in memory and served under /oss/<path>.
-import type { Hono } from 'hono'
+import type { Hono, MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { db } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { withUser } from '../auth.ts'
 
 const MAX_FILE = 50 * 1024 * 1024
+/** an upload's form: the file and a few small fields */
+const MAX_UPLOAD_BODY = MAX_FILE + 64 * 1024
+/** any other request: far above the longest form, far below what would strain the server */
+export const MAX_BODY = 16 * 1024 * 1024
+const UPLOAD_PATHS = new Set(['/v2/Pub/uploadFile', '/v2/Group/uploadFile'])
 /** all stored uploads together; beyond it uploads are refused rather than the server running out */
 export const UPLOAD_QUOTA = 200 * 1024 * 1024
 
@@ -51,6 +57,17 @@ let clubUploaded: (groupId: number, userId: number, path: string, bytes: number)
 
 export function onClubUpload(fn: typeof clubUploaded): void {
   clubUploaded = fn
+}
+
+/**
+ * Every request body is held to a limit before anyone reads it: refused on its declared length,
+ * or, sent without one, as soon as the bytes streamed in pass the limit. A huge body is never
+ * read whole.
+ */
+export function boundedBodies(): MiddlewareHandler {
+  const uploads = bodyLimit({ maxSize: MAX_UPLOAD_BODY, onError: (c) => fail(c, '文件过大') })
+  const others = bodyLimit({ maxSize: MAX_BODY, onError: (c) => fail(c, '请求内容过大') })
+  return (c, next) => (UPLOAD_PATHS.has(c.req.path) ? uploads : others)(c, next)
 }
 
 export function registerFiles(api: Hono, host: Hono): void {

@@ -136,6 +136,19 @@ describe('album uploads', () => {
   })
 })
 
+describe('fields of a length the forms allow', () => {
+  it.each([
+    ['the applicant name of a new club', 20, '姓名最多20个字', (v: string) => call('POST', '/v2/Group/createGroup', { ...PLACE, group_name: '新俱乐部', join_examine: 0, apply_name: v }, as(outsider))],
+    ['the reason to join', 50, '加俱乐部理由最多50个字', (v: string) => call('POST', '/v2/Group/joinGroup', { group_id: club.id, remark: v }, as(outsider))],
+  ])('%s: %i characters are taken, one more or a megabyte refused, keeping nothing', async (_what, max, msg, send) => {
+    const clubs = clubTables().clubs.length
+    const applications = clubTables().applications.length
+    for (const v of ['名'.repeat(max + 1), 'x'.repeat(1 << 20)]) expect(await send(v)).toMatchObject({ code: 500, msg })
+    expect([clubTables().clubs.length, clubTables().applications.length]).toEqual([clubs, applications])
+    expect((await send('😀'.repeat(max))).code).toBe(200)
+  })
+})
+
 describe('creating and editing', () => {
   it('holds a new club for review, then lists it with its founder', async () => {
     const body = { ...PLACE, group_name: '新俱乐部', join_examine: 0 }

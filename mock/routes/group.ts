@@ -8,6 +8,7 @@ import { distanceMetres } from '../../src/platform/device/coords.ts'
 import { placesAround } from './map.ts'
 import { setClubMembership } from './files.ts'
 import { addNotice, noticeTable } from './message.ts'
+import { pointOf, textOfAtMost } from '../bounds.ts'
 import {
   addApplication,
   addClub,
@@ -26,13 +27,11 @@ import {
   type Membership,
 } from '../clubs.ts'
 
-const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+/** as the forms take them */
+const MAX_APPLY_NAME = 20
+const MAX_JOIN_REMARK = 50
 
-function coordinate(v: unknown, limit: number): number | null {
-  if (v === '' || v === null || v === undefined) return null
-  const n = Number(v)
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
-}
+const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 function listedClub(c: Context, id: unknown): Club | Response {
   const club = clubById(id)
@@ -77,17 +76,18 @@ function byRole(a: Membership, b: Membership): number {
 function readFields(p: Record<string, unknown>): ClubFields | string {
   const group_name = str(p.group_name)
   const group_desc = str(p.group_desc)
-  const apply_name = str(p.apply_name)
+  const apply_name = textOfAtMost(p.apply_name, MAX_APPLY_NAME)
   const apply_phone = str(p.apply_phone)
   if (!group_name) return '请填写俱乐部名称'
   if ([...group_name].length > 10) return '俱乐部名称最多10个字'
   if (!group_desc) return '请填俱乐部简介'
   if ([...group_desc].length > 16) return '俱乐部简介最多16个字'
+  if (apply_name === null) return `姓名最多${MAX_APPLY_NAME}个字`
   if (!apply_name) return '请填写姓名'
   if (!/^\d{1,11}$/.test(apply_phone)) return '请填写手机号'
-  const longitude = coordinate(p.longitude, 180)
-  const latitude = coordinate(p.latitude, 90)
-  if (longitude === null || latitude === null) return '请选择地区'
+  const place = pointOf(p.longitude, p.latitude)
+  if (!place) return '请选择地区'
+  const { longitude, latitude } = place
   const type = Number(p.type)
   const join_examine = Number(p.join_examine)
   if (type !== 0 && type !== 1) return '请选择类型'
@@ -122,11 +122,9 @@ export function registerGroup(api: Hono): void {
     const p = await params(c)
     const viewer = userOf(c)
     const type = Number(p.type) || 1
-    const lat = coordinate(p.latitude, 90)
-    const lng = coordinate(p.longitude, 180)
+    const at = pointOf(p.longitude, p.latitude)
     let rows = clubTables().clubs.filter((x) => x.status === 1)
-    if (type === 2 && lat !== null && lng !== null) {
-      const at = { latitude: lat, longitude: lng }
+    if (type === 2 && at) {
       const d = new Map(rows.map((x) => [x.id, distanceMetres(at, x)]))
       rows = rows.filter((x) => d.get(x.id)! <= 50_000).sort((a, b) => d.get(a.id)! - d.get(b.id)!)
     } else if (type === 3) {
@@ -196,7 +194,8 @@ export function registerGroup(api: Hono): void {
         addMember(club.id, user.user_id)
         return ok(c, 1)
       }
-      const remark = str(p.remark)
+      const remark = textOfAtMost(p.remark, MAX_JOIN_REMARK)
+      if (remark === null) return fail(c, `加俱乐部理由最多${MAX_JOIN_REMARK}个字`)
       if (!remark) return fail(c, '请输入加俱乐部理由')
       const waiting = clubTables().applications.find((a) => a.group_id === club.id && a.user_id === user.user_id && a.status === 0)
       if (waiting) waiting.remark = remark

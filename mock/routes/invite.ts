@@ -6,13 +6,8 @@ import QRCode from 'qrcode'
 import { addSeeder, db, type DemoUser } from '../db.ts'
 import { ok } from '../envelope.ts'
 import { withUser } from '../auth.ts'
-import { createUser, findUserByPhone } from '../users.ts'
+import { createUser, findUserByPhone, invitationCode } from '../users.ts'
 import { rechargeOrders } from './wallet.ts'
-
-/** A user's invitation code: stable and unique, derived from the id. */
-export function invitationCode(u: DemoUser): string {
-  return 'QM' + u.user_id.toString(36).toUpperCase()
-}
 
 /** The address a friend opens to download the app with the code filled in. */
 export function invitationLink(origin: string, code: string): string {

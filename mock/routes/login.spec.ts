@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { demoApp, db } from '../app.ts'
 import { lastCode, CODE_TTL_MS } from './login.ts'
-import { findUserByPhone, openSession } from '../users.ts'
+import { findUserByPhone, invitationCode, openSession } from '../users.ts'
 
 const call = async (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = '') => {
   const url = new URL('http://demo' + path)
@@ -35,6 +35,19 @@ describe('SMS code login', () => {
     expect(res.code).toBe(200)
     expect(res.data).toEqual({ api_token: expect.any(String), sex: 0 })
     expect(db.sessions.get(String(res.data!.api_token))).toBe(findUserByPhone(PHONE)!.user_id)
+  })
+
+  it('counts an invitation code only when it is the code of someone already here', async () => {
+    const inviter = findUserByPhone('13800000001')!
+    const joinWith = async (phone: string, invitation_code: string) => {
+      const code = await sendCode(phone)
+      expect((await call('GET', '/v2/Pub/Login', { phone, code, invitation_code })).code).toBe(200)
+      return findUserByPhone(phone)!.invited_with
+    }
+    expect(await joinWith('13911110001', invitationCode(inviter))).toBe(invitationCode(inviter))
+    // ids come in turn: the next newcomer's own code is easy to guess
+    expect(await joinWith('13911110002', 'QM' + db.nextUserId.toString(36).toUpperCase())).toBe('')
+    expect(await joinWith('13911110003', '随便写的')).toBe('')
   })
 
   it('answers the sex of a user who exists, and uses a code once', async () => {

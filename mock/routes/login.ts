@@ -4,12 +4,12 @@ import type { Hono } from 'hono'
 import { db, type DemoUser } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'
-import { createUser, findUserByPhone, openSession } from '../users.ts'
+import { createUser, findUserByPhone, invitationCode, inviterOf, openSession } from '../users.ts'
 import { tagNamesOf } from './apply.ts'
+import { birthText, measureOf, MEASURES } from '../bounds.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 const MAX_TRIES = 5
-const EARLIEST_BIRTH = -1798761600000 // 1913-01-01
 
 interface SentCode {
   code: string
@@ -76,26 +76,6 @@ export function takeCode(phone: string, type: unknown, given: string): string | 
   return null
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A birth date as the back end keeps it ("YYYY-MM-DD"), from milliseconds or a date text. */
-function birthText(v: unknown): string | null {
-  const text = String(v ?? '').trim()
-  if (text === '' || text === '0000-00-00') return '0000-00-00'
-  let d: Date
-  if (/^-?\d+$/.test(text)) {
-    const ms = Number(text)
-    if (ms < EARLIEST_BIRTH || ms > Date.now() + 24 * 3600 * 1000) return null
-    d = new Date(ms)
-  } else {
-    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
-    if (!m) return null
-    d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-    if (d.getMonth() !== Number(m[2]) - 1 || d.getTime() < EARLIEST_BIRTH || d.getTime() > Date.now()) return null
-  }
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
 const TEXT_FIELDS = ['head_pic', 'background_img', 'signature'] as const
 /** longest text each field takes, with what the user is told beyond it */
 const TEXT_LIMITS: Record<(typeof TEXT_FIELDS)[number], [number, string]> = {
@@ -103,18 +83,8 @@ const TEXT_LIMITS: Record<(typeof TEXT_FIELDS)[number], [number, string]> = {
   background_img: [200, '背景图地址有误'],
   signature: [100, '个人签名不能超过100个字'],
 }
-/** what a height or weight may be (cm, kg), with what the user is told otherwise; 0 is unset */
-const MEASURES = { height: [120, 200, '身高有误'], weight: [30, 100, '体重有误'] } as const
 const MAX_TAGS = 5
 
-/** "170", "170cm", "170 cm" or 170 -> 170; unset -> 0; null when it is no measure in range */
-function measureOf(v: unknown, [min, max]: readonly [number, number, string]): number | null {
-  const s = String(v ?? '').trim()
-  if (s === '' || s === '0') return 0
-  const m = /^(\d{1,3})\s*(cm|kg)?$/i.exec(s)
-  const n = m ? Number(m[1]) : NaN
-  return n >= min && n <= max ? n : null
-}
 /** a picture field holds a path the image host stores (an upload, or a picture of the demo's own) */
 const STORED_PATH = /^images\/[\w./-]+$/
 
@@ -191,8 +161,9 @@ export function registerLogin(api: Hono, host: Hono): void {
     if (p.captcha_code !== undefined && String(p.captcha_code).trim() !== code) return fail(c, '验证码错误')
     const refused = takeCode(phone, 0, code)
     if (refused) return fail(c, refused)
-    const invitation = String(p.invitation_code ?? '').trim()
-    const user = findUserByPhone(phone) ?? createUser({ phone, sex: 0, invited_with: invitation })
+    // only the code of someone already here counts: not a guess at the code the newcomer is about to get
+    const inviter = inviterOf(String(p.invitation_code ?? '').trim())
+    const user = findUserByPhone(phone) ?? createUser({ phone, sex: 0, invited_with: inviter ? invitationCode(inviter) : '' })
     return ok(c, { api_token: openSession(user), sex: user.sex })
   })
 

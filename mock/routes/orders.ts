@@ -5,6 +5,7 @@ import { fail, ok, paginate } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'
 import * as orders from '../orders.ts'
 import { isCompanion, travelFee } from '../talents.ts'
+import { pointOf } from '../bounds.ts'
 
 type Handler = (me: DemoUser, p: Record<string, unknown>, c: Context) => Response
 
@@ -89,12 +90,9 @@ export function registerOrders(api: Hono): void {
     act((_me, p, c) => {
       const companion = db.users.get(Number(p.obj_id))
       if (!isCompanion(companion)) return fail(c, '达人不存在')
-      const longitude = Number(p.longitude)
-      const latitude = Number(p.latitude)
-      if (p.longitude === '' || p.latitude === '' || !Number.isFinite(longitude) || !Number.isFinite(latitude)) {
-        return fail(c, '约会地点有误')
-      }
-      return ok(c, { distance_amount: travelFee(companion, { longitude, latitude }) })
+      const place = pointOf(p.longitude, p.latitude)
+      if (!place) return fail(c, '约会地点有误')
+      return ok(c, { distance_amount: travelFee(companion, place) })
     }),
   )
 }

@@ -16,6 +16,15 @@ interface StoredConversation {
   unread: number
 }
 
+export interface ServiceSnapshot {
+  identities: Map<string, Identity>
+  /** oldest first */
+  messages: Message[]
+  hidden: Map<string, Set<string>>
+  conversations: Map<string, Map<string, StoredConversation>>
+  lastNotified: Map<string, Message>
+}
+
 interface Connection {
   userId: string
   sink: Sink
@@ -135,6 +144,28 @@ export class MessagingService {
     this.lastNotified.clear()
     this.failures.clear()
     this.rate.clear()
+  }
+
+  /** What outlives a server restart: the history and conversations, not the connections. */
+  snapshot(): ServiceSnapshot {
+    return {
+      identities: new Map(this.identities),
+      messages: this.order.map((id) => this.messages.get(id)!),
+      hidden: new Map(this.hidden),
+      conversations: new Map(this.conversations),
+      lastNotified: new Map(this.lastNotified),
+    }
+  }
+
+  restore(s: ServiceSnapshot): void {
+    this.reset()
+    this.identities = new Map(s.identities)
+    for (const m of s.messages) this.messages.set(m.messageId, m)
+    this.order = s.messages.map((m) => m.messageId)
+    this.order.forEach((id, i) => this.sequence.set(id, i + 1))
+    this.hidden = new Map(s.hidden)
+    this.conversations = new Map(s.conversations)
+    this.lastNotified = new Map(s.lastNotified)
   }
 
   // ---- the server side the transport calls ----

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { server, sentTo } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
-import { demoApp } from '../../../../mock/app.ts'
+import { db, demoApp } from '../../../../mock/app.ts'
 import { navigateTo, stackRoutes } from '@/platform/navigation'
 import { queuePick } from '@/platform/device/media'
 import { queueCrop } from '@/platform/device/crop'
@@ -37,6 +37,10 @@ const companionProfile = {
 }
 
 async function openForm(query = '', fields: Record<string, unknown> = companionProfile) {
+  // the profile's pictures are on the image host, as a companion's are
+  for (const path of [companionProfile.head_pic, companionProfile.head_image, ...companionProfile.images]) {
+    db.files.set(path, { type: 'image/png', bytes: new Uint8Array([137, 80, 78, 71]) })
+  }
   await mountApp()
   loginAs(demoUser('13600000001', fields))
   await navigateTo({ url: '/' + FORM + query })
