@@ -5,7 +5,7 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import { persistence, useAppStore } from '@/common/store'
-import { get, post, onSessionExpired } from '@/common/request'
+import { onSessionExpired } from '@/common/request'
 import { endSession } from '@/common/session'
 import { haveDomain, showLogin } from '@/common/utils'
 import { loadServices, setServiceHost } from '@/common/services'
@@ -28,8 +28,6 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   useAppStore() // restores the saved session before anything reads it
 
   const members = vueApp.config.globalProperties
-  members.$get = get
-  members.$post = post
   members.haveDomain = haveDomain
   members.showLogin = showLogin
   setServiceHost(members)

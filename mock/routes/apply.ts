@@ -5,6 +5,7 @@ import { addSeeder, db, type DemoUser } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { params, userOf, withUser } from '../auth.ts'
 import { CATE_CATALOGUE, isCompanion } from '../talents.ts'
+import { dateText as zoneDate } from '../zone.ts'
 import { birthText, hostedPicture, measureOf, MEASURES, textOfAtMost } from '../bounds.ts'
 
 export interface Application {
@@ -61,9 +62,7 @@ function measure(v: unknown): number {
 function dateText(v: unknown): string {
   const s = text(v)
   if (!/^-?\d+$/.test(s)) return s
-  const d = new Date(Number(s))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return zoneDate(Number(s))
 }
 
 function videoAddress(v: unknown, imageHost: string): string {

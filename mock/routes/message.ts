@@ -6,6 +6,7 @@ import { db } from '../db.ts'
 import { ok } from '../envelope.ts'
 import { params, withUser } from '../auth.ts'
 import { findUserByPhone } from '../users.ts'
+import { timeText } from '../zone.ts'
 
 export interface Notice {
   user_id: number
@@ -25,9 +26,7 @@ export function addNotice(n: Omit<Notice, 'create_time' | 'is_read'>): void {
 }
 
 function written(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return timeText(seconds * 1000)
 }
 
 export function registerMessages(api: Hono, host?: Hono): void {
