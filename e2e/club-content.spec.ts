@@ -166,7 +166,7 @@ test('a founder runs a paid activity with refunds; members post a moment and an 
   const post = topScreen(member.page)
   await expect(post).toHaveAttribute('data-route', 'page_circle/pages/circleMode/addCirMode')
   await post.locator('textarea').fill('报名成功，周六见！')
-  await pickInto(member.page, '.qm-add-mode__form', 280)
+  await pickInto(member.page, '.qm-draft__form', 280)
   await shot(member.page, 'club-moment-post')
   await post.getByRole('button', { name: '发布', exact: true }).click()
   await expect(member.page.locator('.van-toast', { hasText: '发布成功' })).toBeVisible()

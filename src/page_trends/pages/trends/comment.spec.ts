@@ -178,7 +178,7 @@ describe('the keyboard', () => {
   it('a closed keyboard drops the focus mark, and the screen stops listening when it closes', async () => {
     const [a, b] = people()
     await openMoment(a, b)
-    const screen = getCurrentPages().at(-1)!.$vm as unknown as { isFocus: boolean; keyBottom: string }
+    const screen = getCurrentPages().at(-1)!.$vm!.$refs.detail as unknown as { isFocus: boolean; keyBottom: string }
     simulateKeyboardHeight(300)
     screen.isFocus = true
     simulateKeyboardHeight(0)
