@@ -103,4 +103,17 @@ describe('requestPayment', () => {
     expect(await result).toBe(paid ? 'ok' : 'cancelled')
     expect(onPaid).toHaveBeenCalledTimes(paid)
   })
+
+  it('a cashier asked again while the answered one slides away takes its place: one sheet shows', async () => {
+    const sheets = () => document.body.querySelectorAll<HTMLElement>('.qm-cashier')
+    await whenShown(() => sheets().length === 0)
+    const first = requestPayment(order(1).params).catch(() => 'cancelled')
+    await whenShown(() => sheets().length === 1)
+    ;[...sheets()[0].querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '取消')!.click()
+    expect(await first).toBe('cancelled')
+    void requestPayment(order(1).params).catch(() => undefined)
+    await whenShown(() => sheets().length > 0 && sheets()[0].querySelector('.qm-cashier__amount') !== null)
+    await settle()
+    expect(sheets().length).toBe(1)
+  })
 })
