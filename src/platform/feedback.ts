@@ -56,20 +56,52 @@ function whenLoaded<T>(call: (m: Impl) => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => withImpl((m) => call(m).then(resolve, reject), reject))
 }
 
+// One toast shows at a time: each new one takes the place of the one before. These tell a loading toast whether it
+// is still the one showing, so that ending it never closes a message that took its place. Kept here, at the call, so
+// that they hold in the order of the calls even while the Vant parts load.
+let toastsShown = 0
+let loadingShowing = false
+
 export function showToast(opts: ToastOptions | string): void {
+  toastsShown++
+  loadingShowing = typeof opts !== 'string' && opts.icon === 'loading'
   withImpl((m) => m.showToast(opts))
 }
 
 export function hideToast(): void {
+  loadingShowing = false
   withImpl((m) => m.hideToast())
 }
 
 export function showLoading(title = '加载中'): void {
+  toastsShown++
+  loadingShowing = true
   withImpl((m) => m.showLoading(title))
 }
 
+/** Ends the loading toast; a message shown after it stays. */
 export function hideLoading(): void {
+  if (!loadingShowing) return
+  loadingShowing = false
   withImpl((m) => m.hideLoading())
+}
+
+/**
+ * A loading toast (blocking taps) for exactly as long as `task` runs: it ends with the task, whatever the outcome.
+ * A failure is always said: when nothing has taken the toast's place meanwhile (a transport failure shows nothing
+ * of its own), `failure(error)` is shown instead.
+ */
+export async function whileLoading<T>(title: string, task: () => Promise<T>, failure: (e: unknown) => string): Promise<T> {
+  showLoading(title)
+  const mine = toastsShown
+  try {
+    const out = await task()
+    if (toastsShown === mine) hideLoading()
+    return out
+  } catch (e) {
+    if (toastsShown === mine) showToast({ title: failure(e), icon: 'none' })
+    throw e
+  }
 }
 
 /** Resolves with which button was tapped; never rejects. */
