@@ -4,7 +4,7 @@
 // which must be those of a 10-row answer (at most 1.25x). The list's answer is taken from the
 // demo back end and its first row repeated (with fresh ids) to the size measured. Used by
 // bench-list.mjs.
-import { median } from './bench-common.mjs'
+import { median, signIn, storedSession } from './bench-common.mjs'
 
 const USER = '13800000001'
 const COMPANION = '13910000001'
@@ -24,19 +24,10 @@ const LISTS = [
 
 const sessions = new Map()
 
-/** The stored app state of a signed-in `phone`: one login each (the demo limits SMS codes). */
-async function session(request, phone) {
-  if (!sessions.has(phone)) sessions.set(phone, await logIn(request, phone))
+/** The stored app state of a signed-in `phone`: one sign-in each (the demo limits SMS codes). */
+async function session(base, phone) {
+  if (!sessions.has(phone)) sessions.set(phone, storedSession(await signIn(base, phone)))
   return sessions.get(phone)
-}
-
-async function logIn(request, phone) {
-  await request.get('/v2/Pub/sendCode', { params: { phone } })
-  const { code } = await (await request.get('/__demo/lastCode', { params: { phone } })).json()
-  const login = await (await request.get('/v2/Pub/Login', { params: { phone, code } })).json()
-  const token = login.data.api_token
-  const me = await (await request.get('/v2/Person/personIndex', { headers: { ApiToken: token } })).json()
-  return JSON.stringify({ api_token: token, userInfo: me.data })
 }
 
 /** The first answer of `list` with its rows grown to `size`; later pages answer empty and last. */
@@ -50,7 +41,7 @@ function grow(body, list, size) {
 
 async function measure(browser, base, list, size) {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
-  const state = await session(context.request, list.phone)
+  const state = await session(base, list.phone)
   await context.addInitScript((s) => localStorage.setItem('qm:store-persistence', s), state)
   // the answer counts as in when its first response arrives: reading and parsing its body,
   // and any second ask of the same page, are the screen's work
