@@ -44,8 +44,9 @@ globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'bypass' })
-  // in the app they are fetched once start-up is done; a test's toast shows on its call
-  await loadFeedback()
+  // in the app these are fetched once start-up is done; in a test they are in hand from the
+  // start, so that a toast shows on its call and the root's launch work runs within a settle
+  await Promise.all([loadFeedback(), import('@/common/launch-tasks')])
 })
 afterAll(() => {
   server.close()
