@@ -1,15 +1,11 @@
-// What the root does once at launch: the version check, install data, pending purchases, and
-// the messaging connection with the unread badge. None of it is needed for the first screen,
-// so it is its own chunk, fetched once that screen has its content (or the clients exist).
-import type { ComponentCustomProperties } from 'vue'
-import { navigationReady, redirectTo, setTabBarBadge, removeTabBarBadge } from '@/platform/navigation'
+// What the root does once at launch: the version check, install data and pending purchases.
+// None of it is needed for the first screen, so it is its own chunk, fetched once that screen
+// has its content.
+import { navigationReady, redirectTo } from '@/platform/navigation'
 import { getPlatform } from '@/platform/system'
 import { setStorageSync } from '@/platform/storage'
-import { vibrateLong } from '@/platform/device/vibrate'
 import { getInstallParam, initAttribution } from '@/platform/attribution'
-import { useAppStore } from './store'
 import { forcesUpdate, version_ } from './version'
-import { connectGoEasy } from './chat'
 import { confirmPendingPurchases } from './recharge'
 import { debugLog } from './log'
 import { loadServices } from './services'
@@ -28,11 +24,6 @@ export function onLaunch(): void {
   void confirmPendingPurchases()
 }
 
-export function connectServices(members: Pick<ComponentCustomProperties, 'goeasy' | 'GoEasy'>): void {
-  members.goeasy.im.on(members.GoEasy.IM_EVENT.CONVERSATIONS_UPDATED, setUnreadNumber)
-  if (useAppStore().api_token && members.goeasy.getConnectionStatus() === 'disconnected') connectGoEasy()
-}
-
 async function readAttribution(): Promise<void> {
   try {
     initAttribution()
@@ -43,15 +34,5 @@ async function readAttribution(): Promise<void> {
     setStorageSync('shareUserId', (record as { invitation_code?: unknown }).invitation_code ?? '')
   } catch (e) {
     debugLog('App', 'install data not readable', e)
-  }
-}
-
-function setUnreadNumber(report: { unreadTotal?: number }): void {
-  const total = Number(report?.unreadTotal) || 0
-  if (total > 0) {
-    vibrateLong()
-    setTabBarBadge({ index: 3, text: String(total) })
-  } else {
-    removeTabBarBadge({ index: 3 })
   }
 }
