@@ -6,10 +6,10 @@ import { demoApp } from './app.ts'
 import { dataTouched, db, resetDb } from './db.ts'
 import { keepDemoData, SAVE_DELAY_MS, type DemoData } from './demo-data.ts'
 import { decodeSnapshot, encodeSnapshot } from './snapshot-codec.ts'
-import { createUser, findUserByPhone, openSession } from './users.ts'
+import { createUser, findUserByPhone, openSession } from './models/users.ts'
 import { messagingService } from './realtime/messaging.ts'
-import { orderTable } from './orders.ts'
-import { momentTable } from './moments.ts'
+import { orderTable } from './models/orders.ts'
+import { momentTable } from './models/moments.ts'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 

@@ -28,6 +28,7 @@ mkdirSync('test-results', { recursive: true })
 
 step('lint', bin('eslint'), ['.'])
 step('styles scoped, no class styled by two files', 'node', ['scripts/style-collisions.mjs'])
+step('no import circles', 'node', ['scripts/import-circles.mjs'])
 if (step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json'])) {
   step('type check (configs, journeys)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])
 }

@@ -7,7 +7,7 @@ import { CallService, CallServiceError, type CallEndpoint, type CallInfo } from 
 import { REASON } from '../../src/platform/call/reasons.ts'
 import { RateLimit } from '../../src/platform/rate-limit.ts'
 import { addSeeder, db } from '../db.ts'
-import { callAllowance, payeeOf, recordCall, reserveMinute, type Payee } from '../calls.ts'
+import { callAllowance, payeeOf, recordCall, reserveMinute, type Payee } from '../models/calls.ts'
 import { guardedUpgrades, type GuardedSocket } from './guard.ts'
 import { rtcPayload } from './call-rules.ts'
 

@@ -1,0 +1,68 @@
+// Charged video calls: the caller pays diamonds by the minute. The call screen's billing
+// adds a record through recordCallCharge; the list shows the other party of each call.
+import type { Hono } from 'hono'
+import { addSeeder, db, type DemoUser } from '../db.ts'
+import { ok, paginate } from '../envelope.ts'
+import { params, withUser } from '../auth.ts'
+import { findUserByPhone } from './users.ts'
+
+export interface CallCharge {
+  caller_id: number
+  callee_id: number
+  /** diamonds charged */
+  total_price: number
+  /** minutes charged */
+  duration_time: number
+  /** when the call ended, in ms */
+  ended: number
+}
+
+const charges = () => db.tables.callCharges as CallCharge[]
+
+export function recordCallCharge(charge: CallCharge): void {
+  charges().push(charge)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function timeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+addSeeder((d) => {
+  d.tables.callCharges = [] as CallCharge[]
+  const caller = findUserByPhone('13800000001')
+  const companions = [...d.users.values()].filter((u) => Number(u.is_talent) === 1).slice(0, 18)
+  if (!caller) return
+  const start = Date.UTC(2026, 11, 1, 12)
+  companions.forEach((u, i) => {
+    const minutes = (i % 5) + 1
+    recordCallCharge({ caller_id: caller.user_id, callee_id: u.user_id, total_price: minutes * 12.5, duration_time: minutes, ended: start - i * 3600 * 1000 * 7 })
+  })
+})
+
+function row(charge: CallCharge, other: DemoUser | undefined) {
+  return {
+    user_id: charge.callee_id,
+    head_pic: other?.head_pic ?? '',
+    nickname: other?.nickname ?? '用户已注销',
+    role: other && Number(other.is_talent) === 1 ? 1 : 0,
+    time: timeText(charge.ended),
+    // numeric texts with two decimals, as the back end keeps money
+    total_price: charge.total_price.toFixed(2),
+    duration_time: String(charge.duration_time),
+  }
+}
+
+export function registerCallRecords(api: Hono): void {
+  api.get('/ChatOrder/chatOrderList', (c) =>
+    withUser(c, async (me) => {
+      const p = await params(c)
+      const mine = charges()
+        .filter((x) => x.caller_id === me.user_id)
+        .sort((a, b) => b.ended - a.ended)
+        .map((x) => row(x, db.users.get(x.callee_id)))
+      return ok(c, paginate(mine, p.page, p.limit, 15))
+    }),
+  )
+}

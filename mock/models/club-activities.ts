@@ -1,0 +1,324 @@
+// A club founder's activity business on the demo back end: the club's activities with their
+// review states, creating and editing them (each going to review), the orders placed for
+// them and the refunds. The demo operator reviews activities and asks refunds for members.
+import type { Hono } from 'hono'
+import { db, type DemoUser } from '../db.ts'
+import { fail, ok, paginate } from '../envelope.ts'
+import { clubById, type Club } from './clubs.ts'
+import { placesAround } from './places.ts'
+import { refundPayment } from './payments.ts'
+import { act, orderView, Refusal, timeText, yuan } from './activity-signups.ts'
+import { activityTables, type ActivityFields, type ActivitySignup, type DemoActivity } from './activities.ts'
+import { pointOf, textOfAtMost } from '../bounds.ts'
+
+const DAY = 86_400_000
+/** yuan: a ticket dearer than this is a slip of the keyboard, not a price */
+const MAX_ACTIVITY_PRICE = 100_000
+const MAX_ADDRESS = 100
+const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const paths = (v: unknown) => str(v).split(',').map((s) => s.trim()).filter(Boolean)
+
+function founded(me: DemoUser, groupId: unknown): Club {
+  const club = clubById(groupId)
+  if (!club || club.status !== 1) throw new Refusal('俱乐部不存在')
+  if (club.user_id !== me.user_id) throw new Refusal('只有部长可以管理活动')
+  return club
+}
+
+function ownActivity(me: DemoUser, id: unknown): DemoActivity {
+  const a = activityTables().activities.get(Number(id))
+  if (!a) throw new Refusal('活动不存在')
+  founded(me, a.group_id)
+  return a
+}
+
+function storedPictures(list: string[], min: number, max: number, what: string): string[] {
+  if (list.length < min) throw new Refusal('请上传图片!')
+  if (list.length > max) throw new Refusal(`${what}最多${max}张`)
+  // stored uploads, or the pictures the demo draws for its seeded activities
+  const known = (p: string) => db.files.has(p) || /^images\/activity\/[a-z0-9-]+\.svg$/.test(p)
+  if (list.some((p) => !p.startsWith('images/') || !known(p))) throw new Refusal('图片无效，请重新上传')
+  return list
+}
+
+/** The form's fields, checked as the back end must (the app checks them too). */
+export function readActivity(p: Record<string, unknown>, creating: boolean, now = Date.now()): ActivityFields {
+  const activity_name = str(p.activity_name)
+  const activity_desc = str(p.activity_desc)
+  if (!activity_name) throw new Refusal('请填写活动名称')
+  if ([...activity_name].length > 30) throw new Refusal('活动名称最多30个字')
+  if (!activity_desc) throw new Refusal('请填写活动简介')
+  if ([...activity_desc].length > 200) throw new Refusal('活动简介最多200个字')
+  const start = Number(p.start_time) * 1000
+  const end = Number(p.end_time) * 1000
+  if (!Number.isInteger(start / 1000) || !Number.isInteger(end / 1000) || start <= 0 || end <= 0) throw new Refusal('请填写活动时间')
+  if (end < start) throw new Refusal('结束时间不能早于开始时间')
+  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  if (creating && start < midnight) throw new Refusal('开始时间不能早于今天')
+  const activity_type = Number(p.activity_type)
+  if (activity_type !== 0 && activity_type !== 1) throw new Refusal('请选择活动属性')
+  const price_setting = Number(p.price_setting)
+  if (p.price_setting === '' || (price_setting !== 0 && price_setting !== 1)) throw new Refusal('请选择费用设置')
+  let price_fen = 0
+  let refund_condition = 0
+  let refund_day = 0
+  if (price_setting === 1) {
+    const price = str(p.activity_price)
+    if (!/^\d+(\.\d{1,2})?$/.test(price) || Number(price) <= 0) throw new Refusal('请填写正确的活动价格')
+    if (Number(price) > MAX_ACTIVITY_PRICE) throw new Refusal(`活动价格最多${MAX_ACTIVITY_PRICE}元`)
+    price_fen = Math.round(Number(price) * 100)
+    refund_condition = Number(p.refund_condition)
+    if (p.refund_condition === '' || (refund_condition !== 0 && refund_condition !== 1)) throw new Refusal('请选择退款条件')
+    if (refund_condition === 1) {
+      if (!/^\d{1,3}$/.test(str(p.refund_day))) throw new Refusal('请输入退款天数')
+      refund_day = Number(str(p.refund_day))
+    }
+  }
+  const address = textOfAtMost(p.address, MAX_ADDRESS)
+  if (address === null) throw new Refusal(`详细地址最多${MAX_ADDRESS}个字`)
+  let place = { province_name: '', city_name: '', area_name: '', address, latitude: 0, longitude: 0 }
+  if (activity_type === 1) {
+    const point = pointOf(p.longitude, p.latitude)
+    if (!point) throw new Refusal('请确认线下地址是否完整')
+    if (!place.address) throw new Refusal('请填写详细地址')
+    const near = placesAround(point, 1)[0]
+    place = { ...place, ...point, province_name: near.pname, city_name: near.cityname, area_name: near.adname }
+  }
+  const cover = storedPictures(paths(p.background_img), 1, 1, '封面')
+  return {
+    activity_name,
+    activity_desc,
+    background_img: cover[0],
+    activity_img: storedPictures(paths(p.activity_img), 1, 6, '主图').join(','),
+    activity_detail: storedPictures(Array.isArray(p.activity_detail) ? p.activity_detail.map(str).filter(Boolean) : paths(p.activity_detail), 1, 20, '详情图'),
+    price_fen,
+    start,
+    end,
+    activity_type,
+    ...place,
+    telephone: str(p.telephone).slice(0, 20),
+    refund_condition,
+    refund_day,
+    is_show: Number(p.is_show) === 1 ? 1 : 0,
+  }
+}
+
+/** What the founder sees of an activity: the latest submission. */
+function shownFields(a: DemoActivity): ActivityFields {
+  return a.pending ?? a
+}
+
+function rowOf(a: DemoActivity, founder: boolean): Record<string, unknown> {
+  const f = founder ? shownFields(a) : a
+  return {
+    id: a.id,
+    activity_name: f.activity_name,
+    activity_desc: f.activity_desc,
+    background_img: f.background_img,
+    activity_img: f.activity_img,
+    start_time: timeText(f.start),
+    end_time: timeText(f.end),
+    create_time: timeText(a.created),
+    distance: f.activity_type === 1 ? f.city_name + f.area_name : '线上活动',
+    // others see the reviewed version on offer, never the review of an edit still waiting
+    status: founder ? a.status : 1,
+    is_show: f.is_show,
+    is_founder: founder ? 1 : 0,
+  }
+}
+
+function formOf(a: DemoActivity): Record<string, unknown> {
+  const f = shownFields(a)
+  return {
+    id: a.id,
+    group_id: a.group_id,
+    activity_name: f.activity_name,
+    activity_desc: f.activity_desc,
+    background_img: f.background_img,
+    activity_img: f.activity_img,
+    activity_detail: [...f.activity_detail],
+    start_time: Math.floor(f.start / 1000),
+    end_time: Math.floor(f.end / 1000),
+    telephone: f.telephone,
+    activity_type: f.activity_type,
+    price_setting: f.price_fen > 0 ? 1 : 0,
+    activity_price: f.price_fen > 0 ? yuan(f.price_fen) : '',
+    refund_condition: f.price_fen > 0 ? f.refund_condition : '',
+    refund_day: f.price_fen > 0 && f.refund_condition === 1 ? f.refund_day : '',
+    longitude: f.activity_type === 1 ? String(f.longitude) : '',
+    latitude: f.activity_type === 1 ? String(f.latitude) : '',
+    address: f.address,
+    province_name: f.province_name,
+    city_name: f.city_name,
+    area_name: f.area_name,
+    is_show: f.is_show,
+    status: a.status,
+  }
+}
+
+/** The review of a new activity or of an edit. */
+export function reviewActivity(a: DemoActivity, approve: boolean): void {
+  if (approve) {
+    if (a.pending) Object.assign(a, a.pending)
+    a.approved = true
+    a.status = 1
+  } else {
+    a.status = 2
+  }
+  a.pending = null
+}
+
+/** Why a member may not ask a refund of this order now, or null. */
+export function refundRefusal(order: ActivitySignup, now = Date.now()): string | null {
+  const a = activityTables().activities.get(order.activity_id)
+  if (!a || order.pay_status !== 1 || order.total_fen <= 0) return '该订单无法退款'
+  if (order.refund_type === 1) return '已申请退款，请等待处理'
+  if (order.refund_type === 2) return '该订单已退款'
+  if (order.refund_type === 3) return '退款申请已被拒绝'
+  if (a.end <= now) return '活动已结束，无法退款'
+  if (a.refund_condition === 1 && now > a.start - a.refund_day * DAY) return '已过退款时限'
+  return null
+}
+
+function orderRow(o: ActivitySignup): Record<string, unknown> {
+  const a = activityTables().activities.get(o.activity_id)
+  const { params: _people, ...order } = orderView(o)
+  return {
+    ...order,
+    city_name: a?.city_name ?? '',
+    area_name: a?.area_name ?? '',
+    nickname: db.users.get(o.user_id)?.nickname ?? '',
+  }
+}
+
+const ORDER_TABS: Record<number, (o: ActivitySignup) => boolean> = {
+  0: () => true,
+  1: (o) => o.refund_type === 0,
+  2: (o) => o.refund_type !== 0,
+}
+
+export function registerClubActivity(api: Hono): void {
+  api.get(
+    '/Activity/groupActivityList',
+    act((me, p, c) => {
+      const club = clubById(p.group_id)
+      if (!club || club.status !== 1) return fail(c, '俱乐部不存在')
+      const founder = club.user_id === me.user_id
+      const rows = [...activityTables().activities.values()]
+        .filter((a) => a.group_id === club.id && (founder || (a.approved && a.is_show === 0)))
+        .sort((a, b) => b.created - a.created || b.id - a.id)
+      const part = paginate(rows, p.page, p.limit)
+      return ok(c, { ...part, list: part.list.map((a) => rowOf(a, founder)) })
+    }),
+  )
+
+  api.post(
+    '/Activity/createActivity',
+    act((me, p, c) => {
+      const club = founded(me, p.group_id)
+      const fields = readActivity(p, true)
+      const t = activityTables()
+      const a: DemoActivity = {
+        ...fields,
+        is_show: 0,
+        id: t.nextActivityId++,
+        group_id: club.id,
+        people_num: 0,
+        max_num: 100,
+        status: 0,
+        approved: false,
+        pending: null,
+        created: Date.now(),
+      }
+      t.activities.set(a.id, a)
+      return ok(c, { id: a.id }, '创建成功,等待审核!')
+    }),
+  )
+
+  api.get(
+    '/Activity/editActivityDetail',
+    act((me, p, c) => ok(c, formOf(ownActivity(me, p.activity_id)))),
+  )
+
+  api.post(
+    '/Activity/editActivity',
+    act((me, p, c) => {
+      const a = ownActivity(me, p.id)
+      if (Number(p.group_id) !== a.group_id) return fail(c, '活动不属于该俱乐部')
+      const fields = readActivity(p, false)
+      // never approved: the new version simply replaces the one under review
+      if (!a.approved) Object.assign(a, fields)
+      else a.pending = fields
+      a.status = 0
+      return ok(c, null, '操作成功,等待审核!')
+    }),
+  )
+
+  api.get(
+    '/Activity/myActivityOrderList',
+    act((me, p, c) => {
+      const t = activityTables()
+      const tab = ORDER_TABS[Number(p.type) || 0] ?? ORDER_TABS[0]
+      const groupId = p.group_id === undefined || p.group_id === '' ? null : Number(p.group_id)
+      const mine = (o: ActivitySignup) => {
+        const a = t.activities.get(o.activity_id)
+        const club = a && clubById(a.group_id)
+        return !!club && club.user_id === me.user_id && (groupId === null || club.id === groupId)
+      }
+      const rows = [...t.signups.values()]
+        .filter((o) => o.pay_status !== 0 && mine(o) && tab(o))
+        .sort((a, b) => b.create_time - a.create_time || b.order_id - a.order_id)
+      const part = paginate(rows, p.page, p.limit)
+      return ok(c, { ...part, list: part.list.map(orderRow) })
+    }),
+  )
+
+  api.post(
+    '/Activity/operateRefund',
+    act((me, p, c) => {
+      const order = activityTables().signups.get(Number(p.order_id))
+      const a = order && activityTables().activities.get(order.activity_id)
+      if (!order || !a) return fail(c, '订单不存在')
+      founded(me, a.group_id)
+      const type = Number(p.type)
+      if (type !== 1 && type !== 2) return fail(c, '参数错误')
+      // agreeing twice refunds once: the second answer reports what happened the first time
+      if (order.refund_type === 2) return type === 1 ? ok(c, null, '已退款') : fail(c, '该订单已退款')
+      if (order.refund_type !== 1 && order.refund_type !== 3) return fail(c, '该订单未申请退款')
+      if (type === 2) {
+        const reason = str(p.refuse_text)
+        if (!reason) return fail(c, '请输入拒绝理由')
+        order.refund_type = 3
+        order.refuse_reason = reason.slice(0, 100)
+        return ok(c, null, '操作成功')
+      }
+      if (!refundPayment(order.pay_ref)) return fail(c, '退款失败，请稍后重试')
+      order.refund_type = 2
+      order.pay_status = 2
+      order.refuse_reason = ''
+      a.people_num = Math.max(0, a.people_num - order.order_num)
+      return ok(c, null, '操作成功')
+    }),
+  )
+}
+
+/** The demo operator: reviews an activity (by id, or the newest of a name) and asks a refund on a member's behalf. */
+export function registerClubActivityDemo(app: Hono): void {
+  app.post('/__demo/activity/review', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    const all = [...activityTables().activities.values()]
+    const a = body.id !== undefined ? activityTables().activities.get(Number(body.id)) : all.filter((x) => shownFields(x).activity_name === body.activity_name).at(-1)
+    if (!a) return c.json({ ok: false, msg: '活动不存在' }, 404)
+    reviewActivity(a, body.approve !== false)
+    return c.json({ ok: true, id: a.id, status: a.status })
+  })
+  app.post('/__demo/activity/refund', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    const order = activityTables().signups.get(Number(body.order_id))
+    if (!order) return c.json({ ok: false, msg: '订单不存在' }, 404)
+    const refused = refundRefusal(order)
+    if (refused) return c.json({ ok: false, msg: refused }, 409)
+    order.refund_type = 1
+    return c.json({ ok: true })
+  })
+}
