@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw'
 import { server } from '@/test/backend'
 import { flushPromises } from '@vue/test-utils'
 import { payParams, requestPayment, setCashierAnswer, PaymentError, WX_PAY_FIELDS } from './payment'
-import { issuePayment } from '../../mock/routes/payment.ts'
+import { issuePayment } from '../../mock/models/payments.ts'
 import { demoApp } from '../../mock/app.ts'
 
 const wxAnswer = { appid: 'a', partnerid: 'p', prepayid: 'x', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's', order_no: 'o', money: 30 }

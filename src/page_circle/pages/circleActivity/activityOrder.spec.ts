@@ -6,9 +6,9 @@ import { demoUser, loginAs } from '@/test/session'
 import { byText, deferred, tap, toastText, type } from '@/test/ui'
 import { buildUrl, navigateTo } from '@/platform/navigation'
 import { demoApp } from '../../../../mock/app.ts'
-import { addClub } from '../../../../mock/clubs.ts'
-import { activityTables, type ActivitySignup } from '../../../../mock/activities.ts'
-import { issuePayment, refundsOf } from '../../../../mock/routes/payment.ts'
+import { addClub } from '../../../../mock/models/clubs.ts'
+import { activityTables, type ActivitySignup } from '../../../../mock/models/activities.ts'
+import { issuePayment, refundsOf } from '../../../../mock/models/payments.ts'
 import { call } from '../../../../mock/testing.ts'
 
 const FIELDS = {

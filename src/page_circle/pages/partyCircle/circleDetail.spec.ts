@@ -4,7 +4,7 @@ import { sentTo } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText, type } from '@/test/ui'
 import { buildUrl, navigateTo } from '@/platform/navigation'
-import { addApplication, addClub, clubTables, membersOf, membershipOf } from '../../../../mock/clubs.ts'
+import { addApplication, addClub, clubTables, membersOf, membershipOf } from '../../../../mock/models/clubs.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 
 const FIELDS = {
