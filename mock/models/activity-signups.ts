@@ -1,9 +1,9 @@
 // "/Activity/..." of the demo back end: the feed with its advertisements, the detail,
 // collecting activities and following their clubs, sign-up orders and their payment.
-import type { Context, Hono } from 'hono'
-import { fail, ok, paginate } from '../envelope.ts'
-import { params, userOf, withUser } from '../auth.ts'
-import { closePayment, openPayment, paymentOpen, refundPayment } from './payments.ts'
+import type { Context } from 'hono'
+import { fail } from '../envelope.ts'
+import { params, withUser } from '../auth.ts'
+import { closePayment, refundPayment } from './payments.ts'
 import { distanceMetres } from '../../src/platform/device/coords.ts'
 import {
   AD_EVERY,
@@ -44,7 +44,7 @@ function feedRow(a: DemoActivity): Record<string, unknown> {
   }
 }
 
-function feed(origin: string): Record<string, unknown>[] {
+export function feed(origin: string): Record<string, unknown>[] {
   const { ads } = activityTables()
   const rows: Record<string, unknown>[] = []
   let next = 0
@@ -57,7 +57,7 @@ function feed(origin: string): Record<string, unknown>[] {
   return rows
 }
 
-function position(p: Record<string, unknown>): { latitude: number; longitude: number } | null {
+export function position(p: Record<string, unknown>): { latitude: number; longitude: number } | null {
   const latitude = Number(p.latitude)
   const longitude = Number(p.longitude)
   if (p.latitude === undefined || p.latitude === '' || p.longitude === undefined || p.longitude === '') return null
@@ -115,7 +115,7 @@ function placesTaken(a: DemoActivity, now: number, skip: (o: ActivitySignup) => 
 }
 
 /** Why an activity takes no sign-up of `num` more people now, or null. */
-function closedFor(a: DemoActivity | undefined, num: number, now = Date.now(), skip: (o: ActivitySignup) => boolean = () => false): string | null {
+export function closedFor(a: DemoActivity | undefined, num: number, now = Date.now(), skip: (o: ActivitySignup) => boolean = () => false): string | null {
   if (!a || !listed(a)) return '活动不存在'
   if (a.end <= now) return '活动已结束'
   const taken = placesTaken(a, now, skip)
@@ -142,7 +142,7 @@ function readParticipants(raw: unknown, num: number): Participant[] {
   })
 }
 
-function createSignup(me: DemoUser, p: Record<string, unknown>): ActivitySignup {
+export function createSignup(me: DemoUser, p: Record<string, unknown>): ActivitySignup {
   const t = activityTables()
   const a = t.activities.get(Number(p.activity_id))
   const num = Number(p.num)
@@ -181,7 +181,7 @@ function createSignup(me: DemoUser, p: Record<string, unknown>): ActivitySignup 
   return order
 }
 
-function ownOrder(me: DemoUser, id: unknown): ActivitySignup {
+export function ownOrder(me: DemoUser, id: unknown): ActivitySignup {
   const order = activityTables().signups.get(Number(id))
   if (!order || order.user_id !== me.user_id) throw new Refusal('订单不存在')
   return order
@@ -192,7 +192,7 @@ function ownOrder(me: DemoUser, id: unknown): ActivitySignup {
  * them; one for an order paid, refunded or gone already, or one that came after the hold
  * lapsed and the places went to others, goes back to its channel.
  */
-function settle(orderId: number, payType: number, ref: string, now = Date.now()): void {
+export function settle(orderId: number, payType: number, ref: string, now = Date.now()): void {
   const t = activityTables()
   const order = t.signups.get(orderId)
   if (!order || order.pay_status !== 0) {
@@ -252,7 +252,7 @@ export function act(handler: (me: DemoUser, p: Record<string, unknown>, c: Conte
     })
 }
 
-function adPage(name: string, desc: string): string {
+export function adPage(name: string, desc: string): string {
   const esc = (s: string) => s.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch] ?? ch)
   return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(name)}</title><style>html{min-height:100%;background:#fff}body{margin:0;min-height:100vh;font-family:sans-serif;background:linear-gradient(160deg,#f3e7ff,#fff);color:#303133}
@@ -264,73 +264,4 @@ try { out.push(window.parent.document ? '可访问应用页面' : '无法访问�
 try { out.push(window.localStorage ? '可读取应用存储' : '无法读取应用存储'); } catch (e) { out.push('无法读取应用存储'); }
 document.getElementById('reach').textContent = out.join('，');
 </script></body></html>`
-}
-
-export function registerActivity(api: Hono, host: Hono): void {
-  api.get('/Activity/activityList', async (c) => {
-    const p = await params(c)
-    return ok(c, paginate(feed(new URL(c.req.url).origin), p.page, p.limit))
-  })
-
-  api.get('/Activity/activityDetail', async (c) => {
-    const p = await params(c)
-    const a = activityTables().activities.get(Number(p.activity_id))
-    if (!a || !listed(a)) return fail(c, '活动不存在')
-    return ok(c, detailOf(a, userOf(c), position(p)))
-  })
-
-  api.post(
-    '/Activity/collect',
-    act((me, p, c) => {
-      const t = activityTables()
-      const key = Number(p.key_id)
-      const type = Number(p.type)
-      if (type !== 0 && type !== 1) return fail(c, '参数错误')
-      if (type === 1 ? !t.activities.has(key) : !clubById(key)) return fail(c, type === 1 ? '活动不存在' : '俱乐部不存在')
-      const set = setOf(type === 1 ? t.collected : t.clubFollows, me.user_id)
-      if (set.has(key)) set.delete(key)
-      else set.add(key)
-      return ok(c, set.has(key) ? 1 : 0, set.has(key) ? (type === 1 ? '收藏成功' : '关注成功') : '已取消')
-    }),
-  )
-
-  api.post(
-    '/Activity/completeInfo',
-    act((me, p, c) => ok(c, createSignup(me, p).order_id)),
-  )
-
-  api.post(
-    '/Activity/pay',
-    act((me, p, c) => {
-      const order = ownOrder(me, p.order_id)
-      if (order.pay_status === 1) return fail(c, '订单已支付')
-      if (order.pay_status !== 0) return fail(c, '订单已关闭，请重新报名')
-      const payType = Number(p.pay_type)
-      if (payType !== 1 && payType !== 2) return fail(c, '请选择支付方式')
-      const a = activityTables().activities.get(order.activity_id)
-      const now = Date.now()
-      const closed = closedFor(a, order.order_num, now, (o) => o === order)
-      if (closed) return fail(c, closed)
-      order.hold_until = now + HOLD_MS
-      // one open payment per order: the same channel gets it again, another replaces it
-      const open = order.pay_open
-      if (open && open.pay_type === payType && paymentOpen(open.ref)) return ok(c, open.data)
-      if (open) closePayment(open.ref)
-      const orderId = order.order_id
-      const { ref, data } = openPayment(payType, { amount: order.total_fen / 100, subject: a!.activity_name, onPaid: (paidRef) => settle(orderId, payType, paidRef) })
-      order.pay_open = { ref, pay_type: payType, data }
-      return ok(c, data)
-    }),
-  )
-
-  api.get(
-    '/Activity/activityOrderDetail',
-    act((me, p, c) => ok(c, orderView(ownOrder(me, p.order_id)))),
-  )
-
-  host.get('/__demo/ad/:id', (c) => {
-    const ad = activityTables().ads.find((a) => a.page === c.req.path)
-    if (!ad) return c.text('not found', 404)
-    return c.html(adPage(ad.activity_name, ad.activity_desc))
-  })
 }

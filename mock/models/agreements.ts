@@ -1,9 +1,6 @@
 // Agreements by id: the screen asks by POST with `id`, the two static pages by GET with
 // the query `id`. The four legal topics the app also ships are served from the same text.
-import type { Hono } from 'hono'
-import { fail, ok } from '../envelope.ts'
-import { params } from '../auth.ts'
-import { legalHtml, type LegalBlock } from '../../src/components/agree/texts/blocks.ts'
+import { type LegalBlock } from '../../src/components/agree/texts/blocks.ts'
 import { operator as o } from '../../src/components/agree/texts/operator.ts'
 import { lawText } from '../../src/components/agree/texts/law.ts'
 import { chargingText } from '../../src/components/agree/texts/charging.ts'
@@ -12,7 +9,7 @@ import { concealText } from '../../src/components/agree/texts/conceal.ts'
 
 const section = (heading: string, ...paras: string[]) => `<h4><strong>${heading}</strong></h4>` + paras.map((p) => `<p>${p}</p>`).join('')
 
-const AGREEMENTS: Record<number, { title: string; remark: string | LegalBlock[] }> = {
+export const AGREEMENTS: Record<number, { title: string; remark: string | LegalBlock[] }> = {
   1: {
     title: '达人用户个人承诺书',
     remark:
@@ -70,14 +67,4 @@ const AGREEMENTS: Record<number, { title: string; remark: string | LegalBlock[] 
       section('二、授权', '您同意平台在Quilmo内展示、推荐您发布的公开内容。') +
       section('三、内容管理', '平台有权对违反本条款的内容进行删除，并视情节对账号采取限制措施。'),
   },
-}
-
-export function registerAgreements(api: Hono): void {
-  api.on(['GET', 'POST'], '/Pub/agreementList', async (c) => {
-    const p = await params(c)
-    const found = AGREEMENTS[Number(p.id)]
-    if (p.id === undefined || p.id === '' || !found) return fail(c, '协议不存在')
-    const remark = typeof found.remark === 'string' ? found.remark : legalHtml(found.remark)
-    return ok(c, { title: found.title, remark })
-  })
 }

@@ -1,9 +1,7 @@
 // Becoming a companion: the application (or a companion's profile edit) is kept for review;
 // an approval applies it to the user. Also the category and personal tag lists.
-import type { Context, Hono } from 'hono'
+import type { Context } from 'hono'
 import { addSeeder, db, type DemoUser } from '../db.ts'
-import { fail, ok } from '../envelope.ts'
-import { params, userOf, withUser } from '../auth.ts'
 import { CATE_CATALOGUE, isCompanion } from './talents.ts'
 import { birthText, hostedPicture, measureOf, MEASURES, textOfAtMost } from '../bounds.ts'
 
@@ -25,15 +23,15 @@ export interface TagRow {
 
 const TAGS = ['温柔', '幽默', '颜值担当', '吃货', '运动达人', '文艺青年', '游戏高手', '旅行', '摄影', '音乐', '电影', '宠物控']
 
-const applications = () => db.tables.applications as Map<number, Application>
-const tags = () => db.tables.tagList as TagRow[]
+export const applications = () => db.tables.applications as Map<number, Application>
+export const tags = () => db.tables.tagList as TagRow[]
 
 addSeeder((d) => {
   d.tables.applications = new Map<number, Application>()
   d.tables.tagList = TAGS.map((name, i) => ({ id: i + 1, name, owner: 0 }))
 })
 
-function visibleTags(viewer: DemoUser | null): TagRow[] {
+export function visibleTags(viewer: DemoUser | null): TagRow[] {
   return tags().filter((t) => t.owner === 0 || t.owner === viewer?.user_id)
 }
 
@@ -43,7 +41,7 @@ export function tagNamesOf(ids: number[], viewer: DemoUser | null): string[] | n
   return names.every((n) => n !== undefined) ? (names as string[]) : null
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A stored path from what the app sends back: full addresses of the image host lose the host. */
 export function storedPath(v: unknown): string {
@@ -74,7 +72,7 @@ function videoAddress(v: unknown, imageHost: string): string {
 const idList = (v: unknown) => text(v).split(',').map((s) => s.trim()).filter(Boolean).map(Number)
 
 /** the fields of a companion application; a review takes nothing else */
-const APPLICATION_FIELDS = [
+export const APPLICATION_FIELDS = [
   'edit_type', 'nickname', 'head_pic', 'sex', 'birth', 'signature', 'height', 'weight', 'tag_ids', 'work',
   'invite_type', 'cate_ids', 'cover', 'atlas', 'intro_video',
 ] as const
@@ -83,7 +81,7 @@ const APPLICATION_FIELDS = [
 const MAX_ATLAS = 10
 
 /** The pictures of a submission as stored paths, or the failure text: only our image host's. */
-function picturesOf(p: Record<string, unknown>, origin: string): Pick<Record<string, string>, 'head_pic' | 'cover' | 'atlas'> | string {
+export function picturesOf(p: Record<string, unknown>, origin: string): Pick<Record<string, string>, 'head_pic' | 'cover' | 'atlas'> | string {
   const one = (v: unknown) => (text(v).trim() === '' ? '' : hostedPicture(v, origin))
   const head_pic = one(p.head_pic)
   const cover = one(p.cover)
@@ -97,7 +95,7 @@ function picturesOf(p: Record<string, unknown>, origin: string): Pick<Record<str
 }
 
 /** What is wrong with a submission, or null. */
-function refusal(user: DemoUser, p: Record<string, unknown>): string | null {
+export function refusal(user: DemoUser, p: Record<string, unknown>): string | null {
   const editType = Number(p.edit_type)
   if (text(p.edit_type) === '' || (editType !== 0 && editType !== 1)) return '参数错误'
   if (editType === 0 && isCompanion(user)) return '您已是达人'
@@ -144,7 +142,7 @@ function approve(app: Application, imageHost: string): void {
   app.status = 'approved'
 }
 
-function approveControl(c: Context, body: Record<string, unknown>): Response {
+export function approveControl(c: Context, body: Record<string, unknown>): Response {
   const wanted = body.user_id !== undefined ? Number(body.user_id) : undefined
   const phone = body.phone !== undefined ? text(body.phone) : undefined
   const approved: number[] = []
@@ -156,47 +154,6 @@ function approveControl(c: Context, body: Record<string, unknown>): Response {
     approved.push(app.user_id)
   }
   return c.json({ ok: approved.length > 0, approved }, approved.length ? 200 : 404)
-}
-
-export function registerApply(api: Hono, host: Hono): void {
-  api.post('/User/applyPlayUser', (c) =>
-    withUser(c, async (me) => {
-      const p = await params(c)
-      const wrong = refusal(me, p)
-      if (wrong) return fail(c, wrong)
-      const pictures = picturesOf(p, new URL(c.req.url).origin)
-      if (typeof pictures === 'string') return fail(c, pictures)
-      // one submission per user waits for review; a newer one replaces it
-      applications().set(me.user_id, {
-        user_id: me.user_id,
-        edit_type: Number(p.edit_type) as 0 | 1,
-        // only what a review reads is kept: anything else sent along is dropped
-        record: { ...Object.fromEntries(APPLICATION_FIELDS.filter((f) => f in p).map((f) => [f, p[f]])), ...pictures },
-        status: 'pending',
-        submitted_at: Date.now(),
-      })
-      return ok(c, null, '提交成功，请等待审核')
-    }),
-  )
-
-  api.get('/Pub/cateList', (c) => ok(c, Object.entries(CATE_CATALOGUE).map(([id, cate_name]) => ({ id: Number(id), cate_name }))))
-
-  api.get('/Pub/tagList', (c) => ok(c, visibleTags(userOf(c)).map(({ id, name }) => ({ id, name }))))
-
-  api.post('/Pub/addTag', (c) =>
-    withUser(c, async (me) => {
-      const name = text((await params(c)).name).trim()
-      if (!name) return fail(c, '请输入标签')
-      if (name.length > 20) return fail(c, '标签不能超过20个字')
-      if (visibleTags(me).some((t) => t.name === name)) return fail(c, '标签已存在')
-      const id = Math.max(0, ...tags().map((t) => t.id)) + 1
-      tags().push({ id, name, owner: me.user_id })
-      return ok(c, { id, name })
-    }),
-  )
-
-  // demo control: the review passes for the pending submissions (of one user when named)
-  host.post('/__demo/approve', async (c) => approveControl(c, (await c.req.json().catch(() => ({}))) as Record<string, unknown>))
 }
 
 /** The pending or approved submission of a user, for tests and the demo. */

@@ -1,9 +1,6 @@
 // Charged video calls: the caller pays diamonds by the minute. The call screen's billing
 // adds a record through recordCallCharge; the list shows the other party of each call.
-import type { Hono } from 'hono'
 import { addSeeder, db, type DemoUser } from '../db.ts'
-import { ok, paginate } from '../envelope.ts'
-import { params, withUser } from '../auth.ts'
 import { findUserByPhone } from './users.ts'
 
 export interface CallCharge {
@@ -17,7 +14,7 @@ export interface CallCharge {
   ended: number
 }
 
-const charges = () => db.tables.callCharges as CallCharge[]
+export const charges = () => db.tables.callCharges as CallCharge[]
 
 export function recordCallCharge(charge: CallCharge): void {
   charges().push(charge)
@@ -41,7 +38,7 @@ addSeeder((d) => {
   })
 })
 
-function row(charge: CallCharge, other: DemoUser | undefined) {
+export function row(charge: CallCharge, other: DemoUser | undefined) {
   return {
     user_id: charge.callee_id,
     head_pic: other?.head_pic ?? '',
@@ -52,17 +49,4 @@ function row(charge: CallCharge, other: DemoUser | undefined) {
     total_price: charge.total_price.toFixed(2),
     duration_time: String(charge.duration_time),
   }
-}
-
-export function registerCallRecords(api: Hono): void {
-  api.get('/ChatOrder/chatOrderList', (c) =>
-    withUser(c, async (me) => {
-      const p = await params(c)
-      const mine = charges()
-        .filter((x) => x.caller_id === me.user_id)
-        .sort((a, b) => b.ended - a.ended)
-        .map((x) => row(x, db.users.get(x.callee_id)))
-      return ok(c, paginate(mine, p.page, p.limit, 15))
-    }),
-  )
 }

@@ -1,13 +1,10 @@
 // A club founder's activity business on the demo back end: the club's activities with their
 // review states, creating and editing them (each going to review), the orders placed for
 // them and the refunds. The demo operator reviews activities and asks refunds for members.
-import type { Hono } from 'hono'
 import { db, type DemoUser } from '../db.ts'
-import { fail, ok, paginate } from '../envelope.ts'
 import { clubById, type Club } from './clubs.ts'
 import { placesAround } from './places.ts'
-import { refundPayment } from './payments.ts'
-import { act, orderView, Refusal, timeText, yuan } from './activity-signups.ts'
+import { orderView, Refusal, timeText, yuan } from './activity-signups.ts'
 import { activityTables, type ActivityFields, type ActivitySignup, type DemoActivity } from './activities.ts'
 import { pointOf, textOfAtMost } from '../bounds.ts'
 
@@ -15,17 +12,17 @@ const DAY = 86_400_000
 /** yuan: a ticket dearer than this is a slip of the keyboard, not a price */
 const MAX_ACTIVITY_PRICE = 100_000
 const MAX_ADDRESS = 100
-const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+export const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const paths = (v: unknown) => str(v).split(',').map((s) => s.trim()).filter(Boolean)
 
-function founded(me: DemoUser, groupId: unknown): Club {
+export function founded(me: DemoUser, groupId: unknown): Club {
   const club = clubById(groupId)
   if (!club || club.status !== 1) throw new Refusal('俱乐部不存在')
   if (club.user_id !== me.user_id) throw new Refusal('只有部长可以管理活动')
   return club
 }
 
-function ownActivity(me: DemoUser, id: unknown): DemoActivity {
+export function ownActivity(me: DemoUser, id: unknown): DemoActivity {
   const a = activityTables().activities.get(Number(id))
   if (!a) throw new Refusal('活动不存在')
   founded(me, a.group_id)
@@ -104,11 +101,11 @@ export function readActivity(p: Record<string, unknown>, creating: boolean, now 
 }
 
 /** What the founder sees of an activity: the latest submission. */
-function shownFields(a: DemoActivity): ActivityFields {
+export function shownFields(a: DemoActivity): ActivityFields {
   return a.pending ?? a
 }
 
-function rowOf(a: DemoActivity, founder: boolean): Record<string, unknown> {
+export function rowOf(a: DemoActivity, founder: boolean): Record<string, unknown> {
   const f = founder ? shownFields(a) : a
   return {
     id: a.id,
@@ -127,7 +124,7 @@ function rowOf(a: DemoActivity, founder: boolean): Record<string, unknown> {
   }
 }
 
-function formOf(a: DemoActivity): Record<string, unknown> {
+export function formOf(a: DemoActivity): Record<string, unknown> {
   const f = shownFields(a)
   return {
     id: a.id,
@@ -180,7 +177,7 @@ export function refundRefusal(order: ActivitySignup, now = Date.now()): string |
   return null
 }
 
-function orderRow(o: ActivitySignup): Record<string, unknown> {
+export function orderRow(o: ActivitySignup): Record<string, unknown> {
   const a = activityTables().activities.get(o.activity_id)
   const { params: _people, ...order } = orderView(o)
   return {
@@ -191,134 +188,8 @@ function orderRow(o: ActivitySignup): Record<string, unknown> {
   }
 }
 
-const ORDER_TABS: Record<number, (o: ActivitySignup) => boolean> = {
+export const ORDER_TABS: Record<number, (o: ActivitySignup) => boolean> = {
   0: () => true,
   1: (o) => o.refund_type === 0,
   2: (o) => o.refund_type !== 0,
-}
-
-export function registerClubActivity(api: Hono): void {
-  api.get(
-    '/Activity/groupActivityList',
-    act((me, p, c) => {
-      const club = clubById(p.group_id)
-      if (!club || club.status !== 1) return fail(c, '俱乐部不存在')
-      const founder = club.user_id === me.user_id
-      const rows = [...activityTables().activities.values()]
-        .filter((a) => a.group_id === club.id && (founder || (a.approved && a.is_show === 0)))
-        .sort((a, b) => b.created - a.created || b.id - a.id)
-      const part = paginate(rows, p.page, p.limit)
-      return ok(c, { ...part, list: part.list.map((a) => rowOf(a, founder)) })
-    }),
-  )
-
-  api.post(
-    '/Activity/createActivity',
-    act((me, p, c) => {
-      const club = founded(me, p.group_id)
-      const fields = readActivity(p, true)
-      const t = activityTables()
-      const a: DemoActivity = {
-        ...fields,
-        is_show: 0,
-        id: t.nextActivityId++,
-        group_id: club.id,
-        people_num: 0,
-        max_num: 100,
-        status: 0,
-        approved: false,
-        pending: null,
-        created: Date.now(),
-      }
-      t.activities.set(a.id, a)
-      return ok(c, { id: a.id }, '创建成功,等待审核!')
-    }),
-  )
-
-  api.get(
-    '/Activity/editActivityDetail',
-    act((me, p, c) => ok(c, formOf(ownActivity(me, p.activity_id)))),
-  )
-
-  api.post(
-    '/Activity/editActivity',
-    act((me, p, c) => {
-      const a = ownActivity(me, p.id)
-      if (Number(p.group_id) !== a.group_id) return fail(c, '活动不属于该俱乐部')
-      const fields = readActivity(p, false)
-      // never approved: the new version simply replaces the one under review
-      if (!a.approved) Object.assign(a, fields)
-      else a.pending = fields
-      a.status = 0
-      return ok(c, null, '操作成功,等待审核!')
-    }),
-  )
-
-  api.get(
-    '/Activity/myActivityOrderList',
-    act((me, p, c) => {
-      const t = activityTables()
-      const tab = ORDER_TABS[Number(p.type) || 0] ?? ORDER_TABS[0]
-      const groupId = p.group_id === undefined || p.group_id === '' ? null : Number(p.group_id)
-      const mine = (o: ActivitySignup) => {
-        const a = t.activities.get(o.activity_id)
-        const club = a && clubById(a.group_id)
-        return !!club && club.user_id === me.user_id && (groupId === null || club.id === groupId)
-      }
-      const rows = [...t.signups.values()]
-        .filter((o) => o.pay_status !== 0 && mine(o) && tab(o))
-        .sort((a, b) => b.create_time - a.create_time || b.order_id - a.order_id)
-      const part = paginate(rows, p.page, p.limit)
-      return ok(c, { ...part, list: part.list.map(orderRow) })
-    }),
-  )
-
-  api.post(
-    '/Activity/operateRefund',
-    act((me, p, c) => {
-      const order = activityTables().signups.get(Number(p.order_id))
-      const a = order && activityTables().activities.get(order.activity_id)
-      if (!order || !a) return fail(c, '订单不存在')
-      founded(me, a.group_id)
-      const type = Number(p.type)
-      if (type !== 1 && type !== 2) return fail(c, '参数错误')
-      // agreeing twice refunds once: the second answer reports what happened the first time
-      if (order.refund_type === 2) return type === 1 ? ok(c, null, '已退款') : fail(c, '该订单已退款')
-      if (order.refund_type !== 1 && order.refund_type !== 3) return fail(c, '该订单未申请退款')
-      if (type === 2) {
-        const reason = str(p.refuse_text)
-        if (!reason) return fail(c, '请输入拒绝理由')
-        order.refund_type = 3
-        order.refuse_reason = reason.slice(0, 100)
-        return ok(c, null, '操作成功')
-      }
-      if (!refundPayment(order.pay_ref)) return fail(c, '退款失败，请稍后重试')
-      order.refund_type = 2
-      order.pay_status = 2
-      order.refuse_reason = ''
-      a.people_num = Math.max(0, a.people_num - order.order_num)
-      return ok(c, null, '操作成功')
-    }),
-  )
-}
-
-/** The demo operator: reviews an activity (by id, or the newest of a name) and asks a refund on a member's behalf. */
-export function registerClubActivityDemo(app: Hono): void {
-  app.post('/__demo/activity/review', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
-    const all = [...activityTables().activities.values()]
-    const a = body.id !== undefined ? activityTables().activities.get(Number(body.id)) : all.filter((x) => shownFields(x).activity_name === body.activity_name).at(-1)
-    if (!a) return c.json({ ok: false, msg: '活动不存在' }, 404)
-    reviewActivity(a, body.approve !== false)
-    return c.json({ ok: true, id: a.id, status: a.status })
-  })
-  app.post('/__demo/activity/refund', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
-    const order = activityTables().signups.get(Number(body.order_id))
-    if (!order) return c.json({ ok: false, msg: '订单不存在' }, 404)
-    const refused = refundRefusal(order)
-    if (refused) return c.json({ ok: false, msg: refused }, 409)
-    order.refund_type = 1
-    return c.json({ ok: true })
-  })
 }

@@ -1,15 +1,11 @@
 // Help articles, feedback and reports. Categories come in two families: type 1 for
 // feedback, type 2 for reports. The seeded articles include hostile markup on purpose:
 // the app must show their text only.
-import type { Hono } from 'hono'
 import { addSeeder, db } from '../db.ts'
-import { fail, ok } from '../envelope.ts'
-import { params, withUser } from '../auth.ts'
-import { textOfAtMost } from '../bounds.ts'
 
 /** as the forms take them */
-const MAX_FEEDBACK = 500
-const MAX_REPORT = 300
+export const MAX_FEEDBACK = 500
+export const MAX_REPORT = 300
 /** one user reports another at most this often a day: more would be a flood, not news */
 export const REPORTS_PER_DAY = 3
 
@@ -32,7 +28,7 @@ export interface ReportRecord extends FeedbackRecord {
   report_id: number
 }
 
-interface Note {
+export interface Note {
   title: string
   remark: string
 }
@@ -64,7 +60,7 @@ export const feedbacks = () => db.tables.feedbacks as FeedbackRecord[]
 export const reports = () => db.tables.reports as ReportRecord[]
 
 /** The stored pictures of a form, or the failure text: only paths this host stored. */
-function imagesOf(raw: unknown, max: number): string[] | string {
+export function imagesOf(raw: unknown, max: number): string[] | string {
   const text = String(raw ?? '').trim()
   const paths = text === '' ? [] : text.split(',').map((s) => s.trim())
   if (paths.length > max) return `最多上传${max}张图片`
@@ -72,54 +68,4 @@ function imagesOf(raw: unknown, max: number): string[] | string {
   return paths
 }
 
-const now = () => Math.floor(Date.now() / 1000)
-
-export function registerFeedback(api: Hono): void {
-  api.on(['GET', 'POST'], '/Feedback/cateList', async (c) => {
-    const type = Number((await params(c)).type) === 2 ? 2 : 1
-    const list = feedbackCates().filter((r) => r.type === type).map(({ id, title }) => ({ id, title }))
-    return ok(c, { list })
-  })
-
-  api.post('/Feedback/notesList', (c) => ok(c, { list: (db.tables.helpNotes as Note[]).map((n) => ({ ...n })) }))
-
-  api.post('/Feedback/feedbackAdd', (c) =>
-    withUser(c, async (me) => {
-      const p = await params(c)
-      const cate = Number(p.cate)
-      if (!feedbackCates().some((r) => r.type === 1 && r.id === cate)) return fail(c, '请选择反馈类型')
-      const remark = textOfAtMost(p.remark, MAX_FEEDBACK)
-      if (remark === null) return fail(c, `反馈内容最多${MAX_FEEDBACK}个字`)
-      if (!remark) return fail(c, '请填写反馈内容')
-      const images = imagesOf(p.images, 8)
-      if (typeof images === 'string') return fail(c, images)
-      feedbacks().push({ user_id: me.user_id, cate, remark, images: images.join(','), create_time: now() })
-      return ok(c, null, '反馈成功')
-    }),
-  )
-
-  api.post('/Feedback/reportAdd', (c) =>
-    withUser(c, async (me) => {
-      const p = await params(c)
-      const type = Number(p.type)
-      if (type !== 1 && type !== 2) return fail(c, '举报类型错误')
-      const reportId = Number(p.report_id)
-      if (!db.users.has(reportId)) return fail(c, '被举报的用户不存在')
-      if (reportId === me.user_id) return fail(c, '不能举报自己')
-      const cate = Number(p.cate) || 0
-      if (cate !== 0 && !feedbackCates().some((r) => r.type === 2 && r.id === cate)) return fail(c, '举报类型错误')
-      // a reason of spaces is a reason given: the report screen sends what was typed
-      const remark = String(p.remark ?? '')
-      if (textOfAtMost(remark, MAX_REPORT) === null) return fail(c, `举报原因最多${MAX_REPORT}个字`)
-      if (remark === '') return fail(c, '请填写举报原因')
-      const dayAgo = now() - 86_400
-      const recent = reports().filter((r) => r.user_id === me.user_id && r.report_id === reportId && r.create_time > dayAgo)
-      if (recent.length >= REPORTS_PER_DAY) return fail(c, '你已多次举报该用户，请耐心等待处理')
-      const images = imagesOf(p.images, 10)
-      if (typeof images === 'string') return fail(c, images)
-      if (!images.length) return fail(c, '请上传图片')
-      reports().push({ user_id: me.user_id, type, report_id: reportId, cate, remark, images: images.join(','), create_time: now() })
-      return ok(c, null, '举报成功')
-    }),
-  )
-}
+export const now = () => Math.floor(Date.now() / 1000)

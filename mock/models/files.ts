@@ -1,5 +1,5 @@
 // Uploads and the image host: files are kept in memory and served under /oss/<path>.
-import type { Hono, MiddlewareHandler } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { db } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
@@ -70,57 +70,34 @@ export function boundedBodies(): MiddlewareHandler {
   return (c, next) => (UPLOAD_PATHS.has(c.req.path) ? uploads : others)(c, next)
 }
 
-export function registerFiles(api: Hono, host: Hono): void {
-  const upload = (folder: string, needsGroup: boolean) =>
-    api.post(folder === 'images' ? '/Pub/uploadFile' : '/Group/uploadFile', (c) =>
-      withUser(c, async (me) => {
-        let form: FormData
-        try {
-          form = await c.req.formData()
-        } catch {
-          return fail(c, '上传失败')
-        }
-        const file = form.get('file')
-        if (file === null || typeof file === 'string') return fail(c, '请选择文件')
-        let group = 0
-        if (needsGroup) {
-          group = Number(form.get('group_id'))
-          if (!form.get('group_id') || !Number.isInteger(group)) return fail(c, '缺少俱乐部')
-          const member = clubMember(group, me.user_id)
-          if (member === null) return fail(c, '俱乐部不存在')
-          if (!member) return fail(c, '你还不是俱乐部成员')
-        }
-        if (file.size > MAX_FILE) return fail(c, '文件过大')
-        if (storedBytes() + file.size > UPLOAD_QUOTA) return fail(c, '存储空间已满，请稍后再试')
-        const bytes = new Uint8Array(await file.arrayBuffer())
-        const kind = sniffType(bytes)
-        // only pictures and videos, told by their bytes: anything that a browser could run is refused
-        if (!kind) return fail(c, '文件格式不支持')
-        const file_path = storeFile(folder, kind, bytes)
-        if (needsGroup) clubUploaded(group, me.user_id, file_path, bytes.length)
-        return ok(c, { file_path })
-      }),
-    )
-  upload('images', false)
-  upload('groupImages', true)
-
-  host.get('/oss/*', (c) => {
-    let path: string
-    try {
-      path = decodeURIComponent(c.req.path.replace(/^\/oss\//, ''))
-    } catch {
-      return c.text('bad path', 400)
-    }
-    const file = db.files.get(path)
-    if (!file) return c.text('not found', 404)
-    return new Response(file.bytes.slice().buffer, {
-      headers: {
-        'content-type': file.type,
-        'cache-control': 'public, max-age=3600',
-        'x-content-type-options': 'nosniff',
-        // a stored file opened on its own can run nothing and reach nothing of the app's origin
-        'content-security-policy': 'sandbox; default-src \'none\'; img-src \'self\'; media-src \'self\'',
-      },
+/** The upload endpoint of a folder; a club's folder takes members of the club only. */
+export function uploadHandler(folder: string, needsGroup: boolean): (c: Context) => Response | Promise<Response> {
+  return (c) =>
+    withUser(c, async (me) => {
+      let form: FormData
+      try {
+        form = await c.req.formData()
+      } catch {
+        return fail(c, '上传失败')
+      }
+      const file = form.get('file')
+      if (file === null || typeof file === 'string') return fail(c, '请选择文件')
+      let group = 0
+      if (needsGroup) {
+        group = Number(form.get('group_id'))
+        if (!form.get('group_id') || !Number.isInteger(group)) return fail(c, '缺少俱乐部')
+        const member = clubMember(group, me.user_id)
+        if (member === null) return fail(c, '俱乐部不存在')
+        if (!member) return fail(c, '你还不是俱乐部成员')
+      }
+      if (file.size > MAX_FILE) return fail(c, '文件过大')
+      if (storedBytes() + file.size > UPLOAD_QUOTA) return fail(c, '存储空间已满，请稍后再试')
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      const kind = sniffType(bytes)
+      // only pictures and videos, told by their bytes: anything that a browser could run is refused
+      if (!kind) return fail(c, '文件格式不支持')
+      const file_path = storeFile(folder, kind, bytes)
+      if (needsGroup) clubUploaded(group, me.user_id, file_path, bytes.length)
+      return ok(c, { file_path })
     })
-  })
 }

@@ -1,13 +1,11 @@
 // Invitations: every user has an invitation code; users who registered with it are their
 // referrals, grouped as VIP, paying and other customers. The QR picture of the invitation
 // link is stored on the image host like any other file.
-import type { Context, Hono } from 'hono'
+import type { Context } from 'hono'
 import QRCode from 'qrcode'
 import { addSeeder, db, type DemoUser } from '../db.ts'
-import { ok } from '../envelope.ts'
-import { withUser } from '../auth.ts'
 import { createUser, findUserByPhone, invitationCode } from './users.ts'
-import { rechargeOrders } from './wallet.ts'
+import { rechargeOrders } from './recharge.ts'
 
 /** The address a friend opens to download the app with the code filled in. */
 export function invitationLink(origin: string, code: string): string {
@@ -26,20 +24,20 @@ export function qrSvg(text: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size * 8}" height="${size * 8}" shape-rendering="crispEdges"><rect width="${size}" height="${size}" fill="#fff"/><g fill="#000">${rects.join('')}</g></svg>`
 }
 
-function originOf(c: Context): string {
+export function originOf(c: Context): string {
   return new URL(c.req.url).origin
 }
 
-const qrPath = (code: string) => `images/qr/invite-${code}.svg`
+export const qrPath = (code: string) => `images/qr/invite-${code}.svg`
 
-const invitedBy = (code: string) => [...db.users.values()].filter((u) => String(u.invited_with ?? '') === code)
+export const invitedBy = (code: string) => [...db.users.values()].filter((u) => String(u.invited_with ?? '') === code)
 
-function hasPaid(u: DemoUser): boolean {
+export function hasPaid(u: DemoUser): boolean {
   for (const o of rechargeOrders().values()) if (o.user_id === u.user_id && o.status === 'paid') return true
   return false
 }
 
-const customer = (u: DemoUser) => ({ head_pic: u.head_pic, nickname: u.deleted ? '' : u.nickname, create_time: Number(u.create_time) || 0 })
+export const customer = (u: DemoUser) => ({ head_pic: u.head_pic, nickname: u.deleted ? '' : u.nickname, create_time: Number(u.create_time) || 0 })
 
 addSeeder(() => {
   const host = findUserByPhone('13800000001')
@@ -53,29 +51,3 @@ addSeeder(() => {
   createUser({ phone: '13810000004', nickname: '旧账号', sex: 1, invited_with: code, deleted: 1, create_time: base + 3 * day })
   rechargeOrders().set('DRSEED' + payer.user_id, { order_no: 'DRSEED' + payer.user_id, user_id: payer.user_id, drill_id: 1, pay_type: 2, diamonds: 60, status: 'paid' })
 })
-
-export function registerInvite(api: Hono): void {
-  api.get('/User/userShare', (c) =>
-    withUser(c, (me) => {
-      const code = invitationCode(me)
-      const path = qrPath(code)
-      if (!db.files.has(path)) db.files.set(path, { type: 'image/svg+xml', bytes: new TextEncoder().encode(qrSvg(invitationLink(originOf(c), code))) })
-      return ok(c, { invitation_code: code, qr_code: `${originOf(c)}/oss/${path}` })
-    }),
-  )
-
-  api.post('/Vip/myCustomList', (c) =>
-    withUser(c, (me) => {
-      const all = invitedBy(invitationCode(me))
-      const vip = all.filter((u) => Number(u.vip_status) > 0)
-      const paying = all.filter((u) => !vip.includes(u) && hasPaid(u))
-      const other = all.filter((u) => !vip.includes(u) && !paying.includes(u))
-      return ok(c, {
-        recommend_num: all.length,
-        vip_user: vip.map(customer),
-        consumption_user: paying.map(customer),
-        other_user: other.map(customer),
-      })
-    }),
-  )
-}

@@ -1,10 +1,6 @@
 // Logging in by SMS code, and the profile fields a user edits. No SMS is sent: the code
 // is printed on the server console and kept for a few minutes.
-import type { Hono } from 'hono'
 import { db, type DemoUser } from '../db.ts'
-import { fail, ok } from '../envelope.ts'
-import { params, withUser } from '../auth.ts'
-import { createUser, findUserByPhone, invitationCode, inviterOf, openSession } from './users.ts'
 import { tagNamesOf } from './applications.ts'
 import { birthText, measureOf, MEASURES } from '../bounds.ts'
 
@@ -20,14 +16,14 @@ interface SentCode {
 export const isMobile = (phone: string): boolean => /^1[3-9]\d{9}$/.test(phone)
 
 /** type 1: a phone change; anything else: a login */
-const purposeOf = (type: unknown) => (String(type ?? '') === '1' ? 'change' : 'login')
+export const purposeOf = (type: unknown) => (String(type ?? '') === '1' ? 'change' : 'login')
 
-function codes(): Map<string, SentCode> {
+export function codes(): Map<string, SentCode> {
   return (db.tables.smsCodes ??= new Map<string, SentCode>()) as Map<string, SentCode>
 }
 
 /** when codes went to each number and purpose, within the last hour */
-function sendTimes(): Map<string, number[]> {
+export function sendTimes(): Map<string, number[]> {
   return (db.tables.smsSent ??= new Map<string, number[]>()) as Map<string, number[]>
 }
 
@@ -39,7 +35,7 @@ export const MAX_SENDS_PER_HOUR = 5
 export const demoNow = () => Date.now() + (Number(db.tables.clockOffsetMs) || 0)
 
 /** Why a code may not be sent to `key` now, or null. */
-function sendRefusal(key: string, now: number): string | null {
+export function sendRefusal(key: string, now: number): string | null {
   const times = (sendTimes().get(key) ?? []).filter((t) => now - t < HOUR)
   sendTimes().set(key, times)
   if (times.length && now - times[times.length - 1]! < MINUTE) return '验证码发送过于频繁，请一分钟后再试'
@@ -47,7 +43,7 @@ function sendRefusal(key: string, now: number): string | null {
   return null
 }
 
-function sixDigits(): string {
+export function sixDigits(): string {
   const n = new Uint32Array(1)
   crypto.getRandomValues(n)
   return String(n[0] % 1000000).padStart(6, '0')
@@ -89,7 +85,7 @@ const MAX_TAGS = 5
 const STORED_PATH = /^images\/[\w./-]+$/
 
 /** The editable fields of a profile record; answers the failure text or the changes. */
-function profileChanges(p: Record<string, unknown>, me: DemoUser): string | Partial<DemoUser> {
+export function profileChanges(p: Record<string, unknown>, me: DemoUser): string | Partial<DemoUser> {
   const out: Partial<DemoUser> = {}
   if (p.sex !== undefined) {
     const sex = Number(p.sex)
@@ -131,54 +127,4 @@ function profileChanges(p: Record<string, unknown>, me: DemoUser): string | Part
     out.tags = names
   }
   return out
-}
-
-export function registerLogin(api: Hono, host: Hono): void {
-  api.get('/Pub/sendCode', async (c) => {
-    const p = await params(c)
-    const phone = String(p.phone ?? '').trim()
-    if (!isMobile(phone)) return fail(c, '请输入正确的手机号')
-    const key = purposeOf(p.type) + ':' + phone
-    const now = demoNow()
-    const refused = sendRefusal(key, now)
-    if (refused) return fail(c, refused)
-    sendTimes().get(key)!.push(now)
-    const code = sixDigits()
-    // a new code keeps the wrong tries of the one it replaces: asking again buys no new guesses
-    const old = codes().get(key)
-    const tries = old && now <= old.expires ? old.tries : 0
-    codes().set(key, { code, expires: now + CODE_TTL_MS, tries })
-    console.info(`[demo] SMS code for ${phone}: ${code} (valid for ${CODE_TTL_MS / 60000} minutes)`)
-    return ok(c, null, '发送成功')
-  })
-
-  api.get('/Pub/Login', async (c) => {
-    const p = await params(c)
-    const phone = String(p.phone ?? '').trim()
-    const code = String(p.code ?? '').trim()
-    if (!isMobile(phone)) return fail(c, '请输入正确的手机号')
-    if (!code) return fail(c, '请输入验证码')
-    if (p.captcha_code !== undefined && String(p.captcha_code).trim() !== code) return fail(c, '验证码错误')
-    const refused = takeCode(phone, 0, code)
-    if (refused) return fail(c, refused)
-    // only the code of someone already here counts: not a guess at the code the newcomer is about to get
-    const inviter = inviterOf(String(p.invitation_code ?? '').trim())
-    const user = findUserByPhone(phone) ?? createUser({ phone, sex: 0, invited_with: inviter ? invitationCode(inviter) : '' })
-    return ok(c, { api_token: openSession(user), sex: user.sex })
-  })
-
-  api.post('/Person/editUser', (c) =>
-    withUser(c, async (me) => {
-      const changes = profileChanges(await params(c), me)
-      if (typeof changes === 'string') return fail(c, changes)
-      Object.assign(me, changes)
-      return ok(c, null, '修改成功')
-    }),
-  )
-
-  // for browser journeys and the demo's operator: the code the console printed
-  host.get('/__demo/lastCode', (c) => {
-    const code = lastCode(c.req.query('phone') ?? '', c.req.query('type'))
-    return code ? c.json({ ok: true, code }) : c.json({ ok: false }, 404)
-  })
 }

@@ -2,7 +2,6 @@
 // something calls issuePayment and answers the payment data it returns; the phone's
 // simulated cashier looks the payment up here and confirms it, and only then does the
 // seller's onPaid run (as a provider's notification would).
-import type { Hono } from 'hono'
 import { db, newToken } from '../db.ts'
 
 export interface DemoPayment {
@@ -41,7 +40,7 @@ export function refundsOf(ref: string): DemoRefund[] {
   return refunds().filter((r) => r.ref === ref)
 }
 
-function payments(): Map<string, DemoPayment> {
+export function payments(): Map<string, DemoPayment> {
   return (db.tables.payments ??= new Map<string, DemoPayment>()) as Map<string, DemoPayment>
 }
 
@@ -91,22 +90,4 @@ export function openPayment(payType: unknown, order: PaymentOrder): { ref: strin
     return { ref, data }
   }
   return { ref, data: new URLSearchParams({ app_id: 'demo', out_trade_no: ref, total_amount: amount.toFixed(2), subject: order.subject, sign }).toString() }
-}
-
-export function registerPaymentProvider(app: Hono): void {
-  app.get('/__demo/payment', (c) => {
-    const p = payments().get(c.req.query('ref') ?? '')
-    if (!p || p.provider !== c.req.query('provider')) return c.json({ ok: false, msg: '订单不存在' }, 404)
-    return c.json({ ok: true, amount: p.amount, subject: p.subject, status: p.status, refunds: refundsOf(p.ref) })
-  })
-  app.post('/__demo/payment/confirm', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { provider?: unknown; ref?: unknown }
-    const p = payments().get(String(body.ref ?? ''))
-    if (!p || p.provider !== body.provider) return c.json({ ok: false, msg: '订单不存在' }, 404)
-    if (p.status === 'closed') return c.json({ ok: false, msg: '交易已关闭' }, 409)
-    if (p.status !== 'pending') return c.json({ ok: false, msg: '订单已支付' }, 409)
-    p.status = 'paid'
-    p.onPaid(p.ref)
-    return c.json({ ok: true })
-  })
 }

@@ -1,13 +1,13 @@
 // The web-map service of the demo: places around a point, reverse geocoding, input tips and
 // the driving route. Places are drawn from the position itself, so the same spot always has
 // the same places and nothing comes from outside.
-import type { Context, Hono } from 'hono'
+import type { Context } from 'hono'
 import { db } from '../db.ts'
 import { CITIES, cityAt, type DemoCity } from '../seed/cities.ts'
 import { distanceMetres, type LatLng } from '../../src/platform/device/coords.ts'
 import { seededRandom } from '../seed/companions.ts'
 
-const PROVINCE: Record<number, string> = {
+export const PROVINCE: Record<number, string> = {
   330100: '浙江省', 310100: '上海市', 110100: '北京市', 440100: '广东省', 440300: '广东省', 510100: '四川省',
   320100: '江苏省', 420100: '湖北省', 610100: '陕西省', 500100: '重庆市', 320500: '江苏省', 350200: '福建省',
 }
@@ -36,14 +36,14 @@ export interface DemoPlace {
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6
 
-function offset(c: LatLng, north: number, east: number): LatLng {
+export function offset(c: LatLng, north: number, east: number): LatLng {
   return {
     latitude: round6(c.latitude + north / 111_320),
     longitude: round6(c.longitude + east / (111_320 * Math.cos((c.latitude * Math.PI) / 180))),
   }
 }
 
-function cityOf(p: LatLng): DemoCity {
+export function cityOf(p: LatLng): DemoCity {
   return cityAt(p) ?? CITIES[0]
 }
 
@@ -77,7 +77,7 @@ export function placesAround(at: LatLng, count = 20): DemoPlace[] {
   return out.sort((a, b) => Number(a.distance) - Number(b.distance))
 }
 
-function readPoint(v: string | undefined): LatLng | null {
+export function readPoint(v: string | undefined): LatLng | null {
   const [lng, lat] = String(v ?? '').split(',').map(Number)
   if (!Number.isFinite(lng) || !Number.isFinite(lat) || !v) return null
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
@@ -85,64 +85,11 @@ function readPoint(v: string | undefined): LatLng | null {
 }
 
 /** Where the map looked last: input tips, which carry no position, are found around it. */
-function lastCentre(set?: LatLng): LatLng {
+export function lastCentre(set?: LatLng): LatLng {
   if (set) db.tables.mapCentre = set
   return (db.tables.mapCentre as LatLng | undefined) ?? CITIES[0].centre
 }
 
-function bad(c: Context, info: string): Response {
+export function bad(c: Context, info: string): Response {
   return c.json({ status: '0', info, infocode: '20000' })
-}
-
-export function registerMap(host: Hono): void {
-  host.get('/amap/place/regeo', (c) => {
-    const at = readPoint(c.req.query('location'))
-    if (!at) return bad(c, 'INVALID_PARAMS')
-    lastCentre(at)
-    const city = cityOf(at)
-    const near = placesAround(at, 1)[0]
-    const adname = near.adname
-    return c.json({
-      status: '1',
-      regeocode: {
-        formatted_address: PROVINCE[city.region_id] + city.region_name + adname + (typeof near.address === 'string' ? near.address : ''),
-        addressComponent: { province: PROVINCE[city.region_id], city: city.region_name, district: adname },
-      },
-      location: `${at.longitude},${at.latitude}`,
-    })
-  })
-
-  host.get('/amap/place/around', (c) => {
-    const at = readPoint(c.req.query('location'))
-    if (!at) return bad(c, 'INVALID_PARAMS')
-    lastCentre(at)
-    return c.json({ status: '1', pois: placesAround(at) })
-  })
-
-  host.get('/amap/place/tips', (c) => {
-    const keywords = String(c.req.query('keywords') ?? '').trim()
-    if (!keywords) return c.json({ status: '1', tips: [] })
-    const at = readPoint(c.req.query('location')) ?? lastCentre()
-    const tips: DemoPlace[] = placesAround(offset(at, 300, 300), 8).map((p, i) => ({
-      ...p,
-      id: p.id + 't',
-      name: keywords + (i === 0 ? '' : `(${p.name}店)`),
-    }))
-    // a line of the bus network has no address or location of its own
-    tips.push({ ...tips[0], id: 'BL' + tips[0].id, name: keywords + '(公交线路)', address: [], location: [], district: '' })
-    return c.json({ status: '1', tips })
-  })
-
-  host.get('/amap/v5/direction/driving', (c) => {
-    const from = readPoint(c.req.query('origin'))
-    const to = readPoint(c.req.query('destination'))
-    if (!from || !to) return bad(c, 'INVALID_PARAMS')
-    // roads are longer than the straight line
-    const metres = Math.round(distanceMetres(from, to) * 1.3)
-    return c.json({
-      status: '1',
-      info: 'OK',
-      route: { origin: c.req.query('origin'), destination: c.req.query('destination'), paths: [{ distance: String(metres), duration: String(Math.round(metres / 8)) }] },
-    })
-  })
 }

@@ -1,14 +1,9 @@
 // "/User/vantryUserList": the companion grid (type 1), the video-chat list (type 3) and the
 // keyword search (type 4). Distances are measured from the position the viewer last
 // reported, else from the centre of the city asked for.
-import type { Hono } from 'hono'
 import { db } from '../db.ts'
-import { fail, ok, paginate } from '../envelope.ts'
-import { params, userOf } from '../auth.ts'
 import { isCompanion } from './talents.ts'
 import type { DemoUser } from '../db.ts'
-import { cityById } from '../seed/cities.ts'
-import { reportedPosition } from './positions.ts'
 import { distanceMetres, type LatLng } from '../../src/platform/device/coords.ts'
 
 export function ageOf(birth: string, now = new Date()): number {
@@ -20,7 +15,7 @@ export function ageOf(birth: string, now = new Date()): number {
   return Math.max(0, age)
 }
 
-function companions(): DemoUser[] {
+export function companions(): DemoUser[] {
   return [...db.users.values()].filter(isCompanion)
 }
 
@@ -39,7 +34,7 @@ function whole(v: unknown): number | undefined {
   return Number.isFinite(n) ? Math.floor(n) : undefined
 }
 
-function card(u: DemoUser, from: LatLng | null, now: Date) {
+export function card(u: DemoUser, from: LatLng | null, now: Date) {
   const here = placeOf(u)
   return {
     id: u.user_id,
@@ -60,7 +55,7 @@ function card(u: DemoUser, from: LatLng | null, now: Date) {
 
 type Card = ReturnType<typeof card>
 
-function grid(p: Record<string, unknown>, rows: DemoUser[], from: LatLng | null, now: Date): Card[] {
+export function grid(p: Record<string, unknown>, rows: DemoUser[], from: LatLng | null, now: Date): Card[] {
   const city = p.city_id === undefined || p.city_id === '' ? null : Number(p.city_id)
   const sex = whole(p.sex)
   const ageMin = whole(p.age_min)
@@ -77,31 +72,4 @@ function grid(p: Record<string, unknown>, rows: DemoUser[], from: LatLng | null,
     cards.sort((a, b) => a.distance - b.distance || a.id - b.id)
   }
   return cards
-}
-
-export function registerTalentList(api: Hono): void {
-  api.get('/User/vantryUserList', async (c) => {
-    const p = await params(c)
-    const viewer = userOf(c)
-    const now = new Date()
-    // the viewer never meets themself in the lists
-    const rows = companions().filter((u) => u.user_id !== viewer?.user_id)
-    const type = Number(p.type)
-    if (type === 1) {
-      const from = (viewer && reportedPosition(viewer.user_id)) ?? cityById(p.city_id)?.centre ?? null
-      return ok(c, paginate(grid(p, rows, from, now), p.page, p.limit))
-    }
-    if (type === 3) {
-      const from = viewer ? reportedPosition(viewer.user_id) : null
-      const free = rows.filter((u) => !u.is_busy).map((u) => card(u, from, now))
-      return ok(c, paginate(free, p.page, p.limit, 20))
-    }
-    if (type === 4) {
-      const keyword = String(p.keyword ?? '').trim()
-      const from = viewer ? reportedPosition(viewer.user_id) : null
-      const found = rows.filter((u) => !keyword || u.nickname.includes(keyword) || String(u.user_id) === keyword)
-      return ok(c, paginate(found.map((u) => card(u, from, now)), p.page, p.limit))
-    }
-    return fail(c, '参数错误')
-  })
 }

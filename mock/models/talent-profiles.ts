@@ -1,9 +1,5 @@
 // A companion's profile ("/User/vantryUserDetail") and its priced categories ("/User/typeUserCate").
-import type { Hono } from 'hono'
-import { db, type DemoUser } from '../db.ts'
-import { fail, ok } from '../envelope.ts'
-import { params, userOf } from '../auth.ts'
-import { categoriesOf, isCompanion } from './talents.ts'
+import { type DemoUser } from '../db.ts'
 
 const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : String(v ?? '').split(',').filter(Boolean))
 
@@ -33,19 +29,4 @@ export function talentProfile(u: DemoUser): Record<string, unknown> {
     is_busy: Number(u.is_busy) === 1 ? 1 : 0,
     unit_price: u.unit_price ?? '0.00',
   }
-}
-
-export function registerTalentDetail(api: Hono): void {
-  api.get('/User/vantryUserDetail', async (c) => {
-    const u = db.users.get(Number((await params(c)).user_id))
-    // one's own record is there before the application is approved
-    const own = !!u && userOf(c)?.user_id === u.user_id
-    if (!u || (!own && !isCompanion(u))) return fail(c, '达人不存在')
-    return ok(c, talentProfile(u))
-  })
-  api.get('/User/typeUserCate', async (c) => {
-    const u = db.users.get(Number((await params(c)).user_id))
-    if (!isCompanion(u)) return fail(c, '达人不存在')
-    return ok(c, categoriesOf(u))
-  })
 }

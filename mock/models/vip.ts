@@ -1,10 +1,6 @@
 // VIP membership: one plan with a yearly price, bought with real money through the payment
 // provider; the membership starts, or is extended by a year, once the provider confirmed.
-import type { Hono } from 'hono'
 import { addSeeder, db, type DemoUser } from '../db.ts'
-import { fail, ok } from '../envelope.ts'
-import { params, withUser } from '../auth.ts'
-import { issuePayment } from './payments.ts'
 
 export interface VipOption {
   list_id: number
@@ -43,29 +39,13 @@ export function vipStatusOf(u: DemoUser): number {
   return until && until < Date.now() ? 0 : level
 }
 
-function grant(u: DemoUser, days: number): void {
+export function grant(u: DemoUser, days: number): void {
   const from = vipStatusOf(u) ? Number(u.vip_expire) || Date.now() : Date.now()
   u.vip_expire = from + days * DAY_MS
   u.vip_status = Math.max(1, vipStatusOf(u))
 }
 
-function optionOf(id: unknown): VipOption | undefined {
+export function optionOf(id: unknown): VipOption | undefined {
   for (const plan of vipPlans()) for (const o of plan.vip_list) if (o.list_id === Number(id)) return o
   return undefined
-}
-
-export function registerVip(api: Hono): void {
-  api.get('/Vip/vipList', (c) => ok(c, vipPlans().map((p) => ({ ...p, vip_list: p.vip_list.map(({ days: _d, ...o }) => o) }))))
-
-  api.post('/Vip/buyVip', (c) =>
-    withUser(c, async (me) => {
-      const p = await params(c)
-      const option = optionOf(p.vip_list_id)
-      if (!option) return fail(c, '会员套餐不存在')
-      const payType = Number(p.pay_type)
-      if (payType !== 1 && payType !== 2) return fail(c, '请选择支付方式')
-      const data = issuePayment(payType, { amount: option.vip_price, subject: 'VIP年卡', onPaid: () => grant(me, option.days) })
-      return ok(c, data)
-    }),
-  )
 }

@@ -1,16 +1,15 @@
-// Removing one's own account: every session of the user ends and the user is gone. An
-// account with a paid order still to serve or refund stays: its money would be lost.
+// "/v2/Login/…" of the demo back end.
 import type { Hono } from 'hono'
-import { db } from '../db.ts'
-import { fail, ok } from '../envelope.ts'
 import { withUser } from '../auth.ts'
-import { orderTable } from './orders.ts'
+import { orderTable } from '../models/orders.ts'
+import { fail, ok } from '../envelope.ts'
+import { db } from '../db.ts'
 
 /** paid and waiting for the companion, accepted and not yet met, met and under way (the companion
  * is paid only when the user finishes it), or a refund under way */
 const OPEN_STATUSES = new Set([2, 3, 4, 8])
 
-export function registerAccount(api: Hono): void {
+export function registerLogin(api: Hono): void {
   api.get('/Login/writeOff', (c) =>
     withUser(c, (me) => {
       const open = [...orderTable().rows.values()].some(

@@ -1,23 +1,11 @@
-// The call endpoints of the back end ("/User/getChatTime") and the demo's controls for the
-// people of a call journey. The call itself runs over the call socket (mock/realtime/call.ts).
+// The people of a call journey: a caller with diamonds, a callee who is a companion with a
+// price, and whether a user's app is connected to the call service.
+// Not part of the app's contract.
 import type { Hono } from 'hono'
-import { fail, ok } from '../envelope.ts'
-import { params, withUser } from '../auth.ts'
-import { callAllowance } from './calls.ts'
-import { findUserByPhone } from './users.ts'
+import { findUserByPhone } from '../models/users.ts'
 import { callReachable } from '../realtime/call.ts'
 
-export function registerCalls(api: Hono, app: Hono): void {
-  api.get('/User/getChatTime', (c) =>
-    withUser(c, async (me) => {
-      const calleeId = Number((await params(c)).user_id)
-      if (calleeId === me.user_id) return fail(c, '不能与自己通话')
-      const minute = callAllowance(me.user_id, calleeId)
-      if (minute === null) return fail(c, '达人不存在')
-      return ok(c, { minute })
-    }),
-  )
-
+export function registerCallsDemo(app: Hono): void {
   // a journey's caller gets diamonds, its callee becomes a companion with a price
   app.post('/__demo/calls/user', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
