@@ -1,8 +1,8 @@
 // "/v2/Activity/…" of the demo back end.
 import type { Hono } from 'hono'
-import { params, userOf, withUser } from '../auth.ts'
+import { act, params, userOf, withUser } from '../auth.ts'
 import { ok, paginate, fail } from '../envelope.ts'
-import { feed, detailOf, position, act, createSignup, ownOrder, closedFor, HOLD_MS, settle, orderView } from '../models/activity-signups.ts'
+import { feed, detailOf, position, createSignup, ownOrder, closedFor, HOLD_MS, settle, orderView } from '../models/activity-signups.ts'
 import { activityTables, listed, setOf, type DemoActivity, type ActivitySignup } from '../models/activities.ts'
 import { clubById } from '../models/clubs.ts'
 import { paymentOpen, closePayment, openPayment, refundPayment } from '../models/payments.ts'

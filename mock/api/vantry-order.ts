@@ -1,6 +1,7 @@
 // "/v2/VantryOrder/…" of the demo back end.
 import type { Hono } from 'hono'
-import { act, listOf } from '../models/order-lists.ts'
+import { act } from '../auth.ts'
+import { listOf } from '../models/order-lists.ts'
 import { ok, fail } from '../envelope.ts'
 import * as orders from '../models/orders.ts'
 import { db } from '../db.ts'

@@ -6,13 +6,14 @@ import type { DemoUser } from '../db.ts'
 import { findUserByPhone } from '../models/users.ts'
 import { categoriesOf, positionOf } from '../models/talents.ts'
 import * as orders from '../models/orders.ts'
+import { Refusal } from '../refusal.ts'
 
 const HOUR_S = 3600
 
 /** The user books the companion's first category near the companion and pays; the order waits in 2. */
 export function seedPaidOrder(user: DemoUser, companion: DemoUser, hoursAgo = 0): orders.OrderRecord {
   const cate = categoriesOf(companion)[0]
-  if (!cate) throw new orders.OrderRefusal('达人没有类目')
+  if (!cate) throw new Refusal('达人没有类目')
   const at = positionOf(companion)
   const place = { longitude: at.longitude + 0.01, latitude: at.latitude + 0.01 }
   // a package books its fixed hours, an hourly category two
@@ -39,7 +40,7 @@ export function registerOrdersStar(host: Hono): void {
       const order = seedPaidOrder(user, companion, Number(p.hours_ago))
       return c.json({ ok: true, id: order.id, order_no: order.order_no })
     } catch (e) {
-      if (e instanceof orders.OrderRefusal) return c.json({ ok: false, msg: e.message }, 400)
+      if (e instanceof Refusal) return c.json({ ok: false, msg: e.message }, 400)
       throw e
     }
   })

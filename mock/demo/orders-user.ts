@@ -4,6 +4,7 @@
 import type { Hono } from 'hono'
 import { db } from '../db.ts'
 import * as orders from '../models/orders.ts'
+import { Refusal } from '../refusal.ts'
 
 export function registerOrdersUser(host: Hono): void {
   // {order_id}: answers the order's new status
@@ -15,7 +16,7 @@ export function registerOrdersUser(host: Hono): void {
     try {
       orders.receiveOrder(companion, order.id)
     } catch (e) {
-      if (e instanceof orders.OrderRefusal) return c.json({ ok: false, msg: e.message }, 409)
+      if (e instanceof Refusal) return c.json({ ok: false, msg: e.message }, 409)
       throw e
     }
     return c.json({ ok: true, order_status: order.order_status })

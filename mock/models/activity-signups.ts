@@ -1,8 +1,5 @@
-// "/Activity/..." of the demo back end: the feed with its advertisements, the detail,
-// collecting activities and following their clubs, sign-up orders and their payment.
-import type { Context } from 'hono'
-import { fail } from '../envelope.ts'
-import { params, withUser } from '../auth.ts'
+// Activities as the app sees them: the feed with its advertisements, the detail record, and
+// the sign-up orders with their places held while a member pays, their payment and views.
 import { closePayment, refundPayment } from './payments.ts'
 import { distanceMetres } from '../../src/platform/device/coords.ts'
 import {
@@ -17,6 +14,7 @@ import {
 } from './activities.ts'
 import type { DemoUser } from '../db.ts'
 import { clubById } from './clubs.ts'
+import { Refusal } from '../refusal.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -97,8 +95,6 @@ export function detailOf(a: DemoActivity, me: DemoUser | null, from: { latitude:
     is_activity_collect: me && setOf(t.collected, me.user_id).has(a.id) ? 1 : 0,
   }
 }
-
-export class Refusal extends Error {}
 
 /** How long an unpaid order keeps its places while its member pays. */
 export const HOLD_MS = 15 * 60_000
@@ -236,20 +232,6 @@ export function orderView(order: ActivitySignup): Record<string, unknown> {
     refuse_reason: order.refuse_reason,
     params: order.params,
   }
-}
-
-/** Runs a handler for the logged-in user; a refusal becomes its message. */
-export function act(handler: (me: DemoUser, p: Record<string, unknown>, c: Context) => Response) {
-  return (c: Context) =>
-    withUser(c, async (me) => {
-      const p = await params(c)
-      try {
-        return handler(me, p, c)
-      } catch (e) {
-        if (e instanceof Refusal) return fail(c, e.message)
-        throw e
-      }
-    })
 }
 
 export function adPage(name: string, desc: string): string {

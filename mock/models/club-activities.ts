@@ -4,7 +4,8 @@
 import { db, type DemoUser } from '../db.ts'
 import { clubById, type Club } from './clubs.ts'
 import { placesAround } from './places.ts'
-import { orderView, Refusal, timeText, yuan } from './activity-signups.ts'
+import { orderView, timeText, yuan } from './activity-signups.ts'
+import { Refusal } from '../refusal.ts'
 import { activityTables, type ActivityFields, type ActivitySignup, type DemoActivity } from './activities.ts'
 import { pointOf, textOfAtMost } from '../bounds.ts'
 

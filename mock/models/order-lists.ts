@@ -1,25 +1,8 @@
 // "/VantryOrder/..." of the demo back end: the companion order on both sides.
 import type { Context } from 'hono'
 import { type DemoUser } from '../db.ts'
-import { fail, ok, paginate } from '../envelope.ts'
-import { params, withUser } from '../auth.ts'
+import { ok, paginate } from '../envelope.ts'
 import * as orders from './orders.ts'
-
-type Handler = (me: DemoUser, p: Record<string, unknown>, c: Context) => Response
-
-/** Runs a handler for the logged-in user; a refusal of the model becomes its message. */
-export function act(handler: Handler) {
-  return (c: Context) =>
-    withUser(c, async (me) => {
-      const p = await params(c)
-      try {
-        return handler(me, p, c)
-      } catch (e) {
-        if (e instanceof orders.OrderRefusal) return fail(c, e.message)
-        throw e
-      }
-    })
-}
 
 export function listOf(me: DemoUser, side: 'user' | 'star', p: Record<string, unknown>, c: Context): Response {
   let rows = orders.ordersOf(me, side)

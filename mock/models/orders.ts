@@ -5,6 +5,7 @@ import { db, type DemoUser } from '../db.ts'
 import { categoriesOf, isCompanion, travelFee, type TalentCate } from './talents.ts'
 import { logDrill } from './ledger.ts'
 import { pointOf, textOfAtMost } from '../bounds.ts'
+import { Refusal } from '../refusal.ts'
 
 export interface OrderRecord {
   id: number
@@ -51,11 +52,8 @@ export function orderTable(): OrderTable {
   return (db.tables.orders ??= { rows: new Map(), nextId: 1 }) as OrderTable
 }
 
-/** A refusal the routes answer with its message. */
-export class OrderRefusal extends Error {}
-
 const refuse = (msg: string): never => {
-  throw new OrderRefusal(msg)
+  throw new Refusal(msg)
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
