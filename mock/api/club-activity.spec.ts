@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { demoApp } from '../app.ts'
-import { createUser, openSession } from '../models/users.ts'
-import { call } from '../testing.ts'
+import { call, person } from '../testing.ts'
 import { db } from '../db.ts'
 import { addClub, addMember } from '../models/clubs.ts'
 import { activityTables } from '../models/activities.ts'
 
 const HOUR = 3_600_000
-
-function person(phone: string) {
-  demoApp()
-  const user = createUser({ phone })
-  return { user, token: openSession(user) }
-}
 
 function clubOf(owner: ReturnType<typeof person>) {
   return addClub(owner.user, {

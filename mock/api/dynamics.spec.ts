@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { call } from '../testing.ts'
-import { createUser, findUserByPhone, followsOf, openSession } from '../models/users.ts'
-import { db, demoApp } from '../app.ts'
-
-function person(phone: string) {
-  demoApp()
-  const user = findUserByPhone(phone) ?? createUser({ phone })
-  return { user, token: openSession(user) }
-}
+import { call, person } from '../testing.ts'
+import { followsOf } from '../models/users.ts'
+import { db } from '../app.ts'
 
 const publish = (token: string, p: Record<string, unknown>) => call('POST', '/v2/Dynamics/createDynamics', { activity_id: '3', role: 0, ...p }, token)
 const square = async (token: string) => ((await call('GET', '/v2/Dynamics/dynamicsList', { page: 1, limit: 1000, type: 1 }, token)).data.list as { dynamics_id: number; content: string }[]).map((m) => m.content)

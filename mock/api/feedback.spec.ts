@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { demoApp, db } from '../app.ts'
-import { call } from '../testing.ts'
-import { createUser, openSession } from '../models/users.ts'
+import { db } from '../app.ts'
+import { call, person } from '../testing.ts'
 import { feedbacks, reports, REPORTS_PER_DAY } from '../models/feedback.ts'
-
-function person(phone: string) {
-  demoApp()
-  const user = createUser({ phone })
-  return { user, token: openSession(user) }
-}
 
 function picture(path: string): string {
   db.files.set(path, { type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) })

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { demoApp } from '../app.ts'
-import { createUser, openSession } from '../models/users.ts'
-import { call } from '../testing.ts'
+import { call, person } from '../testing.ts'
 import { db } from '../db.ts'
 import { addClub, addClubMoment, addMember, clubById } from '../models/clubs.ts'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]
-
-function person(phone: string) {
-  demoApp()
-  const user = createUser({ phone })
-  return { user, token: openSession(user) }
-}
 
 function club(owner: ReturnType<typeof person>) {
   return addClub(owner.user, {

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { call } from '../testing.ts'
-import { createUser, findUserByPhone, openSession } from '../models/users.ts'
-import { demoApp } from '../app.ts'
+import { call, person } from '../testing.ts'
+import { createUser } from '../models/users.ts'
 import { activityTables } from '../models/activities.ts'
-
-function person(phone: string, nickname?: string) {
-  demoApp()
-  const user = findUserByPhone(phone) ?? createUser({ phone, ...(nickname ? { nickname } : {}) })
-  return { user, token: openSession(user) }
-}
 
 const list = async (token: string, type: number) =>
   ((await call('GET', '/v2/Person/userFollowList', { page: 1, limit: 1000, type }, token)).data.list as Record<string, unknown>[])
