@@ -1,7 +1,27 @@
-// The map REST stand-in ("/amap/…"), over the demo's places.
-import type { Hono } from 'hono'
-import { readPoint, bad, lastCentre, cityOf, placesAround, PROVINCE, type DemoPlace, offset } from './models/places.ts'
-import { distanceMetres } from '../src/platform/device/coords.ts'
+// The map REST stand-in ("/amap/…"): places around a point, reverse geocoding, input tips
+// and the driving route, over the demo's places.
+import type { Context, Hono } from 'hono'
+import { db } from './db.ts'
+import { CITIES } from './seed/cities.ts'
+import { cityOf, placesAround, PROVINCE, type DemoPlace, offset } from './models/places.ts'
+import { type LatLng, distanceMetres } from '../src/platform/device/coords.ts'
+
+function readPoint(v: string | undefined): LatLng | null {
+  const [lng, lat] = String(v ?? '').split(',').map(Number)
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || !v) return null
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  return { latitude: lat, longitude: lng }
+}
+
+/** Where the map looked last: input tips, which carry no position, are found around it. */
+function lastCentre(set?: LatLng): LatLng {
+  if (set) db.tables.mapCentre = set
+  return (db.tables.mapCentre as LatLng | undefined) ?? CITIES[0].centre
+}
+
+function bad(c: Context, info: string): Response {
+  return c.json({ status: '0', info, infocode: '20000' })
+}
 
 export function registerAmap(app: Hono): void {
   app.get('/amap/place/regeo', (c) => {

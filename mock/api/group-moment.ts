@@ -1,13 +1,21 @@
 // "/v2/GroupMoment/…" of the demo back end.
 import type { Context, Hono } from 'hono'
 import { params, userOf, withUser } from '../auth.ts'
-import { clubById, clubTables, membershipOf, addClubMoment } from '../models/clubs.ts'
+import { clubById, clubTables, membershipOf, addClubMoment, type ClubMoment } from '../models/clubs.ts'
 import { fail, paginate, ok } from '../envelope.ts'
 import { clubMomentView, likesOf, clubCommentsOf, commentView, findClubComment, clubMomentById, addClubComment } from '../models/club-content.ts'
-import { listedMoment, MAX_TEXT } from '../models/group-content.ts'
 import { FIRST_REPLIES } from '../models/moments.ts'
 import { listedClub, str } from '../models/club-views.ts'
 import { db } from '../db.ts'
+
+const MAX_TEXT = 2000
+
+function listedMoment(c: Context, id: unknown): ClubMoment | Response {
+  const m = clubMomentById(id)
+  const club = m && clubById(m.group_id)
+  if (!m || !club || club.status !== 1) return fail(c, '动态不存在')
+  return m
+}
 
 async function momentList(c: Context) {
   const p = await params(c)

@@ -1,12 +1,23 @@
 // "/v2/VantryOrder/…" of the demo back end.
-import type { Hono } from 'hono'
+import type { Hono, Context } from 'hono'
 import { act } from '../auth.ts'
-import { listOf } from '../models/order-lists.ts'
-import { ok, fail } from '../envelope.ts'
+import { ok, fail, paginate } from '../envelope.ts'
 import * as orders from '../models/orders.ts'
-import { db } from '../db.ts'
+import { db, type DemoUser } from '../db.ts'
 import { isCompanion, travelFee } from '../models/talents.ts'
 import { pointOf } from '../bounds.ts'
+
+function listOf(me: DemoUser, side: 'user' | 'star', p: Record<string, unknown>, c: Context): Response {
+  let rows = orders.ordersOf(me, side)
+  if (Number(p.order_type) === 6) {
+    rows = rows.filter(orders.isPartnerOrder)
+    return ok(c, { list: rows.map((o) => orders.orderView(o, me)), pages: 1, total: rows.length, page: 1 })
+  }
+  const type = Number(p.type ?? 0)
+  if (type >= 2 && type <= 5) rows = rows.filter((o) => o.order_status === type)
+  const page = paginate(rows, p.page, p.limit)
+  return ok(c, { ...page, list: page.list.map((o) => orders.orderView(o, me)) })
+}
 
 export function registerVantryOrder(api: Hono): void {
   api.post(

@@ -1,8 +1,6 @@
-// The web-map service of the demo: places around a point, reverse geocoding, input tips and
-// the driving route. Places are drawn from the position itself, so the same spot always has
-// the same places and nothing comes from outside.
-import type { Context } from 'hono'
-import { db } from '../db.ts'
+// The places of the demo's map: drawn from the position itself, so the same spot always has
+// the same places and nothing comes from outside. The map REST stand-in (amap.ts) answers
+// from them, and clubs and activities take their city and district from them.
 import { CITIES, cityAt, type DemoCity } from '../seed/cities.ts'
 import { distanceMetres, type LatLng } from '../../src/platform/device/coords.ts'
 import { seededRandom } from '../seed/companions.ts'
@@ -75,21 +73,4 @@ export function placesAround(at: LatLng, count = 20): DemoPlace[] {
     })
   }
   return out.sort((a, b) => Number(a.distance) - Number(b.distance))
-}
-
-export function readPoint(v: string | undefined): LatLng | null {
-  const [lng, lat] = String(v ?? '').split(',').map(Number)
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || !v) return null
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
-  return { latitude: lat, longitude: lng }
-}
-
-/** Where the map looked last: input tips, which carry no position, are found around it. */
-export function lastCentre(set?: LatLng): LatLng {
-  if (set) db.tables.mapCentre = set
-  return (db.tables.mapCentre as LatLng | undefined) ?? CITIES[0].centre
-}
-
-export function bad(c: Context, info: string): Response {
-  return c.json({ status: '0', info, infocode: '20000' })
 }
