@@ -33,6 +33,8 @@ export default defineConfig({
     ...devices['iPhone 13'],
     defaultBrowserType: 'chromium',
     viewport: { width: 390, height: 844 },
+    // the phone keeps China's time; the demo server runs in whatever zone the machine has
+    timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {

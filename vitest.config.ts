@@ -14,6 +14,8 @@ export default mergeConfig(
       server: { deps: { inline: [/vant\/es\/.+\/style/] } },
       restoreMocks: true,
       retry: 0,
+      // the phone keeps China's time, as the back end does
+      env: { TZ: 'Asia/Shanghai' },
       // the app tests mount the whole app; half the cores keeps each worker's timers on time
       maxWorkers: '50%',
       testTimeout: 15_000,

@@ -44,6 +44,9 @@ test('a user and her companion chat, recall and see the same history after a rel
   const text = herChat.locator('.qm-mesage__text').first()
   await expect(text).toHaveText('你好<b>呀</b>')
   await expect(text.locator('img.qm-mesage__emoji')).toHaveAttribute('src', /\/face-icon\/daxiao\.png$/)
+  // drawn 20 of the 750 design units across the screen: 10.4 px square at 390 px
+  const emoji = await text.locator('img.qm-mesage__emoji').boundingBox()
+  expect([emoji?.width, emoji?.height].map((n) => Math.round((n ?? 0) * 10) / 10)).toEqual([10.4, 10.4])
   await expect(herChat.locator('.qm-mesage__image')).toBeVisible()
   await expect(companion.page.locator('.qm-tabbar__badge')).toHaveCount(0)
   await herChat.locator('input[name="message"]').fill('收到，明天见')

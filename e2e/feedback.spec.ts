@@ -28,3 +28,12 @@ test('a user reads a help article and sends a feedback with a picture', async ({
   await expect(help.locator('.upload-grid__tile')).toHaveCount(0)
   await expect(help.locator('textarea[name="remark"]')).toHaveValue('')
 })
+
+test("an article's kept inline styles are drawn under the app's content policy", async ({ page }) => {
+  const remark = '<p style="color: #946de4; text-align: center">标题</p><img style="" src="https://img.invalid/a.png">'
+  await page.goto('/#/page_user/pages/help/problemDetail?data=' + encodeURIComponent(JSON.stringify({ remark })))
+  const body = page.locator('.qm-page[data-route="page_user/pages/help/problemDetail"] .qm-safe-html')
+  await expect(body.locator('p')).toHaveCSS('text-align', 'center')
+  await expect(body.locator('p')).toHaveCSS('color', 'rgb(148, 109, 228)')
+  expect(await body.locator('img').evaluate((img) => [img.style.height, img.style.getPropertyPriority('height')])).toEqual(['auto', 'important'])
+})

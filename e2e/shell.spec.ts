@@ -41,3 +41,20 @@ test('tabs switch in order, stacked screens follow the browser back button, a de
   await expect(page).toHaveURL(/#\/pages\/tabBar\/home\/home$/)
   await expect(page.locator('.qm-page[data-route="page_user/pages/wallet/cashout"]')).toHaveCount(0)
 })
+
+test('the kit takes its colours from the theme: its primary, and what it works out from it, is the app purple', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.qm-tabbar__item')).toHaveCount(5)
+  // the kit's derived variables (its buttons') are worked out where they are declared: they must come out purple too
+  const colours = await page.evaluate(() =>
+    ['--van-primary-color', '--van-button-primary-background'].map((name) => {
+      const probe = document.createElement('i')
+      probe.style.color = `var(${name})`
+      document.body.append(probe)
+      const colour = getComputedStyle(probe).color
+      probe.remove()
+      return colour
+    }),
+  )
+  expect(colours).toEqual(Array(2).fill('rgb(148, 109, 228)'))
+})

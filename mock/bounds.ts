@@ -1,6 +1,7 @@
 // Bounds of what a client sends, for every route that takes such a field: a client of ours or
 // anyone's can skip the checks the screens make, so the back end makes them again.
 import { db } from './db.ts'
+import { dateText, instantOf, partsOf } from './zone.ts'
 
 /** Characters as the input fields count them (an emoji is one). */
 export function charCount(s: string): number {
@@ -53,24 +54,22 @@ export function hostedPicture(value: unknown, origin: string, uploadsOnly = fals
 // ---- the profile editor's rules, for every form that sets these fields ----
 
 const EARLIEST_BIRTH = -1798761600000 // 1913-01-01
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** A birth date as the back end keeps it ("YYYY-MM-DD"), from milliseconds or a date text. */
 export function birthText(v: unknown): string | null {
   const text = String(v ?? '').trim()
   if (text === '' || text === '0000-00-00') return '0000-00-00'
-  let d: Date
+  let ms: number
   if (/^-?\d+$/.test(text)) {
-    const ms = Number(text)
+    ms = Number(text)
     if (ms < EARLIEST_BIRTH || ms > Date.now() + 24 * 3600 * 1000) return null
-    d = new Date(ms)
   } else {
     const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
     if (!m) return null
-    d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-    if (d.getMonth() !== Number(m[2]) - 1 || d.getTime() < EARLIEST_BIRTH || d.getTime() > Date.now()) return null
+    ms = instantOf(Number(m[1]), Number(m[2]), Number(m[3]))
+    if (partsOf(ms).month !== Number(m[2]) || ms < EARLIEST_BIRTH || ms > Date.now()) return null
   }
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return dateText(ms)
 }
 
 /** what a height or weight may be (cm, kg), with what the user is told otherwise; 0 is unset */

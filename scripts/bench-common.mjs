@@ -35,6 +35,20 @@ export function buildApp() {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 
+/**
+ * Builds the app (unless BENCH_SKIP_BUILD) and serves it on `port`, which must be free; answers
+ * a stop function.
+ */
+export async function serveBuild(port) {
+  buildApp()
+  const taken = await fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false)
+  if (taken) {
+    console.error(`port ${port} is already served (BENCH_PORT chooses another)`)
+    process.exit(1)
+  }
+  return previewServer(port)
+}
+
 /** Serves the build with the demo back end on `port`; answers a stop function. */
 export async function previewServer(port) {
   const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true })
@@ -48,4 +62,69 @@ export async function previewServer(port) {
   process.on('exit', stop)
   await waitForServer(`http://127.0.0.1:${port}/`)
   return stop
+}
+
+/** A demo user signed in through the SMS road on the server at `base`: token, profile, id. */
+export async function signIn(base, phone) {
+  const sent = await (await fetch(`${base}/v2/Pub/sendCode?phone=${phone}`)).json()
+  if (sent.code !== 200) {
+    // a number gets a few codes an hour: an earlier run of a benchmark took them
+    await fetch(`${base}/__demo/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs: 3_600_000 }) })
+    await fetch(`${base}/v2/Pub/sendCode?phone=${phone}`)
+  }
+  const { code } = await (await fetch(`${base}/__demo/lastCode?phone=${phone}`)).json()
+  const login = await (await fetch(`${base}/v2/Pub/Login?phone=${phone}&code=${code}`)).json()
+  const token = login.data.api_token
+  const me = await (await fetch(`${base}/v2/Person/personIndex`, { headers: { ApiToken: token } })).json()
+  return { token, profile: me.data, id: String(me.data.user_id) }
+}
+
+/** What the app keeps in device storage for a signed-in `user`. */
+export const storedSession = (user) => JSON.stringify({ api_token: user.token, userInfo: user.profile })
+
+/** A benchmark sends far faster than a person: the demo service's per-user rate is lifted for it. */
+export async function liftMessagingRate(base) {
+  const rate = await fetch(base + '/__demo/messaging/rate', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ burst: 1e6, perSecond: 1e6 }) })
+  if (!rate.ok) throw new Error('demo messaging rate refused')
+}
+
+/**
+ * A messaging connection of `user` to the demo server at `base`, made by the benchmark;
+ * `send` resolves once the service has stored the text.
+ */
+export async function messagingSender(base, user) {
+  const { default: WebSocket } = await import('ws')
+  const ws = new WebSocket(base.replace('http', 'ws') + '/__im')
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve)
+    ws.once('error', reject)
+  })
+  const waiting = new Map()
+  let rid = 0
+  ws.on('message', (raw) => {
+    const f = JSON.parse(String(raw))
+    if (f.t !== 'ans') return
+    const w = waiting.get(f.rid)
+    waiting.delete(f.rid)
+    if (f.ok) w?.resolve(f.result)
+    else w?.reject(new Error(JSON.stringify(f.failure)))
+  })
+  const ask = (frame) =>
+    new Promise((resolve, reject) => {
+      waiting.set(++rid, { resolve, reject })
+      ws.send(JSON.stringify({ ...frame, rid }))
+    })
+  await ask({ t: 'open', id: user.id, token: user.token, data: { nickname: user.profile.nickname, avatar: '' } })
+  let n = 0
+  return {
+    send: (to, text) =>
+      ask({
+        t: 'req',
+        op: 'send',
+        args: {
+          message: { messageId: `bench-${user.id}-${Date.now()}-${++n}`, scene: 'private', type: 'text', senderId: user.id, senderData: {}, receiverId: to, timestamp: Date.now(), payload: { text }, status: 'new', recalled: false },
+        },
+      }),
+    close: () => ws.close(),
+  }
 }

@@ -1,9 +1,12 @@
-// Start-up benchmark: the built app's discover tab against a bare Vue + Vant page drawing the
-// same parts (scripts/bare-page), both cold (no cache), in Chromium at 390x844 with the CPU
-// slowed 4x and a Fast-3G-like network, interleaved, repeated; prints the medians of the time
-// to the content paint (header tabs and tab bar drawn, launch cover gone), their ratio, and the
-// requests each made before that paint.
+// Start-up benchmark: the built app's discover tab against a bare Vue + Vant page that asks the
+// same back end for the same first page of activities and draws it with the same card
+// component and Vant parts (scripts/bare-page), both cold (no cache), in Chromium at 390x844
+// with the CPU slowed 4x and a Fast-3G-like network, interleaved, repeated. The moment
+// measured is the first activity card painted (launch cover gone). Prints the medians, their
+// ratio and the paired median of the per-run ratios, the requests and the script bytes each
+// loaded before that paint; exits non-zero when the ratio is over the goal.
 //   npm run bench:start        BENCH_RUNS=9 (default)  BENCH_SKIP_BUILD=1 to reuse dist/
+//   BENCH_NETWORK=0            without the network throttle
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
@@ -13,18 +16,27 @@ const APP_PORT = Number(process.env.BENCH_PORT ?? 4181)
 const BARE_PORT = APP_PORT + 1
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
+const GOAL = 1.2
 // the devtools' "Fast 3G" preset
-const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1.474 * 1024 * 1024) / 8, uploadThroughput: (0.675 * 1024 * 1024) / 8 }
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.474 * 1024 * 1024) / 8, uploadThroughput: (0.675 * 1024 * 1024) / 8 }
+const NETWORK = process.env.BENCH_NETWORK === '0' ? null : FAST_3G
 
-function markContentPaint() {
-  let asked = false
-  const drawn = () => document.querySelector('.qm-home__tabs') && document.querySelector('.qm-tabbar') && !document.getElementById('launch')
+/**
+ * In the page, before any of its scripts: every frame, until the first card is in the page and
+ * the launch cover gone; that frame paints the card, and the task queued from it runs once the
+ * frame is out.
+ */
+function markFirstCard() {
   const check = () => {
-    if (asked || !drawn()) return
-    asked = true
-    requestAnimationFrame(() => (window.__contentPaint = performance.now()))
+    if (!document.querySelector('.qm-party-card') || document.getElementById('launch')) {
+      requestAnimationFrame(check)
+      return
+    }
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => (window.__firstCard = performance.now())
+    channel.port2.postMessage(0)
   }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  requestAnimationFrame(check)
 }
 
 async function coldStart(browser, url) {
@@ -33,48 +45,62 @@ async function coldStart(browser, url) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  if (NETWORK) await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.addInitScript(markContentPaint)
-  let requests = 0
-  let painted = false
-  page.on('request', () => {
-    if (!painted) requests++
-  })
+  await page.addInitScript(markFirstCard)
   await page.goto(url)
-  await page.waitForFunction(() => window.__contentPaint !== undefined, null, { timeout: 120000 })
-  painted = true
-  const ms = await page.evaluate(() => window.__contentPaint)
+  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 120000, polling: 500 })
+  const ms = await page.evaluate(() => window.__firstCard)
+  // what was asked before the paint (the page itself and its resources), and the script bytes
+  // that came over the wire for it
+  const early = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < window.__firstCard)
+      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize })),
+  )
+  const asked = [new URL(url).pathname, ...early.map((e) => e.path)]
+  const scripts = early.filter((e) => e.path.endsWith('.js')).map((e) => ({ file: e.path.replace(/^\//, ''), bytes: e.bytes }))
   await context.close()
-  return { ms, requests }
+  return { ms, requests: asked.length, asked, scripts }
+}
+
+function serveBare() {
+  const built = spawnSync('npx', ['vite', 'build', '--config', 'scripts/bare-page/vite.config.ts'], { stdio: 'inherit' })
+  if (built.status !== 0) process.exit(built.status ?? 1)
+  const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--config', 'scripts/bare-page/vite.config.ts', '--host', '127.0.0.1', '--port', String(BARE_PORT), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, BARE_BACKEND: `http://127.0.0.1:${APP_PORT}` },
+  })
+  const stop = () => {
+    try {
+      process.kill(-server.pid)
+    } catch {
+      // already gone
+    }
+  }
+  process.on('exit', stop)
+  return stop
 }
 
 buildApp()
-const bare = spawnSync('npx', ['vite', 'build', '--config', 'scripts/bare-page/vite.config.ts'], { stdio: 'inherit' })
-if (bare.status !== 0) process.exit(bare.status ?? 1)
-
 const stopApp = await previewServer(APP_PORT)
-const bareServer = spawn('npx', ['vite', 'preview', '--config', 'scripts/bare-page/vite.config.ts', '--host', '127.0.0.1', '--port', String(BARE_PORT), '--strictPort'], { stdio: 'ignore', detached: true })
-const stopBare = () => {
-  try {
-    process.kill(-bareServer.pid)
-  } catch {
-    // already gone
-  }
-}
-process.on('exit', stopBare)
-await waitForServer(`http://127.0.0.1:${BARE_PORT}/`)
+const stopBare = serveBare()
+await waitForServer(`http://127.0.0.1:${BARE_PORT}/scripts/bare-page/`)
 
+const APP_URL = `http://127.0.0.1:${APP_PORT}/`
+const BARE_URL = `http://127.0.0.1:${BARE_PORT}/scripts/bare-page/`
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
 const results = { app: [], bare: [] }
 try {
+  if (!(await fetch(APP_URL + '__demo/reset', { method: 'POST' })).ok) throw new Error('demo reset failed')
+  // one start each first, not counted: the servers' own first answers are slow
+  for (const url of [APP_URL, BARE_URL]) await coldStart(browser, url)
   for (let run = 0; run < RUNS; run++) {
     // alternate who goes first, so a drift of the machine weighs on both alike
     const order = run % 2 ? ['bare', 'app'] : ['app', 'bare']
-    for (const who of order) {
-      const url = who === 'app' ? `http://127.0.0.1:${APP_PORT}/` : `http://127.0.0.1:${BARE_PORT}/`
-      results[who].push(await coldStart(browser, url))
-    }
+    for (const who of order) results[who].push(await coldStart(browser, who === 'app' ? APP_URL : BARE_URL))
   }
 } finally {
   await browser.close()
@@ -84,9 +110,20 @@ try {
 
 const app = median(results.app.map((r) => r.ms))
 const base = median(results.bare.map((r) => r.ms))
-console.log(`content paint, median of ${RUNS} cold starts (CPU ${CPU_SLOWDOWN}x, Fast 3G, 390x844):`)
-console.log(`  app ${app.toFixed(0)} ms, ${median(results.app.map((r) => r.requests))} requests`)
-console.log(`  bare Vue + Vant ${base.toFixed(0)} ms, ${median(results.bare.map((r) => r.requests))} requests`)
-console.log(`  ratio ${(app / base).toFixed(2)}x (goal <= 1.3x)`)
-mkdirSync('test-results', { recursive: true })
-writeFileSync('test-results/bench-start.json', JSON.stringify({ at: new Date().toISOString(), ratio: app / base, requests: median(results.app.map((r) => r.requests)) }))
+const ratio = app / base
+const paired = median(results.app.map((r, i) => r.ms / results.bare[i].ms))
+const kB = (run) => run.scripts.reduce((n, s) => n + s.bytes, 0) / 1024
+const last = results.app[results.app.length - 1]
+const ok = ratio <= GOAL && paired <= GOAL
+console.log(`first activity card painted, median of ${RUNS} cold starts (CPU ${CPU_SLOWDOWN}x, ${NETWORK ? 'Fast 3G' : 'no network throttle'}, 390x844):`)
+console.log(`  app ${app.toFixed(0)} ms, ${median(results.app.map((r) => r.requests))} requests, ${median(results.app.map(kB)).toFixed(1)} kB of script before it`)
+console.log(`  bare Vue + Vant ${base.toFixed(0)} ms, ${median(results.bare.map((r) => r.requests))} requests, ${median(results.bare.map(kB)).toFixed(1)} kB of script before it`)
+console.log(`  app asked before the card: ${last.asked.join(' ')}`)
+console.log(`${ok ? 'ok  ' : 'OVER'} ratio ${ratio.toFixed(2)}x, paired median ${paired.toFixed(2)}x (goal <= ${GOAL}x)`)
+// beside the build's generated files: the browser journeys empty test-results/
+mkdirSync('node_modules/.quilmo', { recursive: true })
+writeFileSync(
+  'node_modules/.quilmo/bench-start.json',
+  JSON.stringify({ at: new Date().toISOString(), ratio, paired, requests: median(results.app.map((r) => r.requests)), scripts: last.scripts.map((s) => s.file) }),
+)
+process.exit(ok ? 0 : 1)

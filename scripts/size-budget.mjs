@@ -1,5 +1,7 @@
 // Size budget of the entry screen: the JavaScript and CSS a cold start loads to show the
-// discover tab (the entry chunk, its static imports, and the entry screen's own chunk).
+// discover tab (the entry chunk, its static imports, and the entry screen's own chunk), and
+// the chunks the last `npm run bench:start` of this build saw loaded before the first card
+// (the services' clients, should start-up ask for them that early).
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
@@ -24,6 +26,15 @@ for (const key of seen) {
   for (const css of chunk.css ?? []) files.css.add(css)
 }
 
+// what the last start-up benchmark saw: its file names are of the build it measured
+const START = 'node_modules/.quilmo/bench-start.json'
+const started = existsSync(START) ? JSON.parse(readFileSync(START, 'utf8')) : null
+const early = (started?.scripts ?? []).filter((f) => !files.js.has(f))
+if (started?.scripts && early.every((f) => existsSync('dist/' + f))) {
+  for (const f of early) files.js.add(f)
+  if (early.length) console.log(`counted as loaded before the first card (last bench:start): ${early.join(' ')}`)
+} else if (started?.scripts) console.log('the last bench:start measured another build: chunks loaded before the first card not counted')
+
 const gz = (f) => gzipSync(readFileSync('dist/' + f), { level: 9 }).length
 let failed = false
 for (const kind of ['js', 'css']) {
@@ -38,9 +49,7 @@ if (/font\/woff2;[^)]*base64/.test(cssText) || /url\(\s*["']?(https?:)?\/\//.tes
   failed = true
 }
 // the start-up timing is the benchmark's verdict (shared machines are noisy): shown, not judged
-const START = 'test-results/bench-start.json'
-if (existsSync(START)) {
-  const b = JSON.parse(readFileSync(START, 'utf8'))
-  console.log(`start-up (last npm run bench:start, ${b.at}): ${b.ratio.toFixed(2)}x a bare Vue + Vant page, ${b.requests} requests before the content paint`)
+if (started) {
+  console.log(`start-up (last npm run bench:start, ${started.at}): ${started.ratio.toFixed(2)}x a bare Vue + Vant page, ${started.requests} requests before the first card`)
 } else console.log('start-up: no npm run bench:start result on this machine yet')
 process.exit(failed ? 1 : 0)

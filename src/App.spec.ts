@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, settle } from '@/test/mount'
 import { db } from '@/test/session'
-import { app } from '@/common/services'
+import { app, loadServices } from '@/common/services'
 import { GoEasy } from '@/platform/messaging'
 import { STORE_KEY, initialState } from '@/common/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -9,12 +9,47 @@ import { getCurrentPages, badges } from '@/platform/navigation'
 import { setInstallData } from '@/platform/attribution'
 import { vibrations } from '@/platform/device/vibrate'
 import { http, HttpResponse } from 'msw'
-import { server, sentTo } from '@/test/backend'
+import { server, sent, sentTo } from '@/test/backend'
 import { setPlatformOverride } from '@/platform/system'
 
 const client = () => GoEasy.getInstance({ host: '', appkey: '', modules: ['im'], allowNotification: true })
 
 describe('launch', () => {
+  /** Mounts the app with the entry screen's list held back; answers the mounting and the release. */
+  async function withListHeld() {
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    // a handler that answers nothing hands the request on to the demo back end
+    server.use(http.get('*/v2/Activity/activityList', () => held.then(() => undefined)))
+    const mounting = mountApp()
+    await vi.waitFor(() => expect(sentTo('/Activity/activityList')).toHaveLength(1))
+    return { mounting, answer }
+  }
+
+  it("asks the entry screen's list first; the version check waits for its answer", async () => {
+    const { mounting, answer } = await withListHeld()
+    await settle()
+    expect(sentTo('/Pub/versionControl')).toHaveLength(0)
+    answer()
+    await mounting
+    await settle()
+    const paths = sent.map((r) => r.path)
+    expect(paths.indexOf('/Pub/versionControl')).toBeGreaterThan(paths.indexOf('/Activity/activityList'))
+  })
+
+  it('connects messaging once a screen has the clients made, while the entry screen still waits', async () => {
+    setStorageSync(STORE_KEY, { ...initialState(), api_token: 'tok', userInfo: { user_id: 5 } })
+    const connect = vi.spyOn(client(), 'connect').mockImplementation(() => undefined)
+    const { mounting, answer } = await withListHeld()
+    // what a screen opened by a link does before it opens
+    await loadServices()
+    await settle()
+    expect(connect).toHaveBeenCalledTimes(1)
+    answer()
+    await mounting
+    expect(connect).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['a restored token', 'tok', 1],
     ['no token', '', 0],

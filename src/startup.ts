@@ -1,15 +1,16 @@
 // Start-up, in order: the store restored from device storage, the shared members on every
-// screen, the clients of the two messaging services, then the root mounted and the entry
-// screen opened. Nothing here waits for a service.
+// screen, then the root mounted and the entry screen opened; the clients of the two messaging
+// services come once the entry screen has its content. Nothing here waits for a service.
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import { persistence, useAppStore } from '@/common/store'
-import { get, post, onSessionExpired } from '@/common/request'
+import { onSessionExpired } from '@/common/request'
 import { endSession } from '@/common/session'
 import { haveDomain, showLogin } from '@/common/utils'
 import { loadServices, setServiceHost } from '@/common/services'
 import { debugLog } from '@/common/log'
+import { afterEntryContent } from '@/common/launch'
 import { installNavigation, setPageTable, setScreenGate, startNavigation } from '@/platform/navigation'
 import { pages } from '@/pages'
 import { registerSharedComponents } from '@/common/components'
@@ -28,8 +29,6 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   useAppStore() // restores the saved session before anything reads it
 
   const members = vueApp.config.globalProperties
-  members.$get = get
-  members.$post = post
   members.haveDomain = haveDomain
   members.showLogin = showLogin
   setServiceHost(members)
@@ -44,6 +43,6 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   const services = () => loadServices().catch((e: unknown) => debugLog('start-up', 'service clients not created', e))
   setScreenGate(services)
   const ready = startNavigation(undefined, opts.history ?? true)
-  void ready.then(services)
+  void afterEntryContent().then(services)
   return { vueApp, ready }
 }

@@ -15,14 +15,10 @@ import {
 import type { DemoUser } from '../db.ts'
 import { clubById } from './clubs.ts'
 import { Refusal } from '../refusal.ts'
+import { timeText } from '../zone.ts'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Times go out as display texts, as the back end writes them. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
+// times go out as display texts, as the back end writes them
+export { timeText }
 
 export function yuan(fen: number): string {
   return (fen / 100).toFixed(2)

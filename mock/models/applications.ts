@@ -3,6 +3,7 @@
 import type { Context } from 'hono'
 import { addSeeder, db, type DemoUser } from '../db.ts'
 import { CATE_CATALOGUE, isCompanion } from './talents.ts'
+import { dateText as zoneDate } from '../zone.ts'
 import { birthText, hostedPicture, measureOf, MEASURES, textOfAtMost } from '../bounds.ts'
 
 export interface Application {
@@ -59,9 +60,7 @@ function measure(v: unknown): number {
 function dateText(v: unknown): string {
   const s = text(v)
   if (!/^-?\d+$/.test(s)) return s
-  const d = new Date(Number(s))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return zoneDate(Number(s))
 }
 
 function videoAddress(v: unknown, imageHost: string): string {

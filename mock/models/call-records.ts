@@ -2,6 +2,7 @@
 // adds a record through recordCallCharge; the list shows the other party of each call.
 import { addSeeder, db, type DemoUser } from '../db.ts'
 import { findUserByPhone } from './users.ts'
+import { timeText } from '../zone.ts'
 
 export interface CallCharge {
   caller_id: number
@@ -20,11 +21,6 @@ export function recordCallCharge(charge: CallCharge): void {
   charges().push(charge)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
 
 addSeeder((d) => {
   d.tables.callCharges = [] as CallCharge[]

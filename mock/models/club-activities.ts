@@ -7,6 +7,7 @@ import { placesAround } from './places.ts'
 import { orderView, timeText, yuan } from './activity-signups.ts'
 import { Refusal } from '../refusal.ts'
 import { activityTables, type ActivityFields, type ActivitySignup, type DemoActivity } from './activities.ts'
+import { startOfDay } from '../zone.ts'
 import { pointOf, textOfAtMost } from '../bounds.ts'
 
 const DAY = 86_400_000
@@ -51,7 +52,7 @@ export function readActivity(p: Record<string, unknown>, creating: boolean, now 
   const end = Number(p.end_time) * 1000
   if (!Number.isInteger(start / 1000) || !Number.isInteger(end / 1000) || start <= 0 || end <= 0) throw new Refusal('请填写活动时间')
   if (end < start) throw new Refusal('结束时间不能早于开始时间')
-  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  const midnight = startOfDay(now)
   if (creating && start < midnight) throw new Refusal('开始时间不能早于今天')
   const activity_type = Number(p.activity_type)
   if (activity_type !== 0 && activity_type !== 1) throw new Refusal('请选择活动属性')

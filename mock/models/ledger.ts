@@ -1,6 +1,7 @@
 // The diamond log: every change of a user's diamond balance that the user should see,
 // written where the change is made (recharges, bookings and their refunds, VIP, calls).
 import { db, type DemoUser } from '../db.ts'
+import { instantOf } from '../zone.ts'
 
 export interface DrillLogEntry {
   id: number
@@ -40,12 +41,12 @@ export function logDrill(user: DemoUser, title: string, diamonds: number, type: 
   return entry
 }
 
-/** "2024-3" (or "2024-03"): the entries of that local month, newest first. */
+/** "2024-3" (or "2024-03"): the entries of that month in Shanghai, newest first. */
 export function monthOf(user: DemoUser, type: number, month: string): DrillLogEntry[] | null {
   const m = /^(\d{4})-(\d{1,2})$/.exec(month)
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return null
-  const from = new Date(Number(m[1]), Number(m[2]) - 1, 1).getTime() / 1000
-  const to = new Date(Number(m[1]), Number(m[2]), 1).getTime() / 1000
+  const from = instantOf(Number(m[1]), Number(m[2]), 1) / 1000
+  const to = instantOf(Number(m[1]), Number(m[2]) + 1, 1) / 1000
   return ledger()
     .rows.filter((r) => r.user_id === user.user_id && r.type === type && r.create_time >= from && r.create_time < to)
     .sort((a, b) => b.create_time - a.create_time || b.id - a.id)

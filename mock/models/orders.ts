@@ -4,6 +4,7 @@
 import { db, type DemoUser } from '../db.ts'
 import { categoriesOf, isCompanion, travelFee, type TalentCate } from './talents.ts'
 import { logDrill } from './ledger.ts'
+import { instantOf, partsOf, timeText } from '../zone.ts'
 import { pointOf, textOfAtMost } from '../bounds.ts'
 import { Refusal } from '../refusal.ts'
 
@@ -57,11 +58,8 @@ const refuse = (msg: string): never => {
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
-const pad = (n: number) => String(n).padStart(2, '0')
-
 export function displayTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return timeText(ms, true)
 }
 
 const cents = (n: number) => Math.round(n * 100) / 100
@@ -153,14 +151,15 @@ export const MAX_ADDRESS = 200
 const MAX_CANCEL_REASON = 200
 const PAST_GRACE_MS = 15 * 60 * 1000
 
-/** A meeting time as the app writes it, in local time; null unless it is a real date and time. */
+/** A meeting time as the app writes it, in Shanghai time; null unless it is a real date and time. */
 function meetingTime(text: string): number | null {
   const m = TIME_TEXT.exec(text)
   if (!m) return null
   const [y, mo, d, h, mi, se] = m.slice(1).map(Number) as [number, number, number, number, number, number]
-  const t = new Date(y, mo - 1, d, h, mi, se)
-  const same = t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && t.getHours() === h && t.getMinutes() === mi && t.getSeconds() === se
-  return same ? t.getTime() : null
+  const t = instantOf(y, mo, d, h, mi, se)
+  const p = partsOf(t)
+  const same = p.year === y && p.month === mo && p.day === d && p.hour === h && p.minute === mi && p.second === se
+  return same ? t : null
 }
 
 /** A booking or a continuation; answers the new order in 1. */
@@ -333,7 +332,7 @@ export function reviewRefund(orderId: number, approve: boolean): OrderRecord {
 
 function ageOf(birth: unknown): number {
   const year = Number(String(birth ?? '').split('-')[0])
-  return year > 0 ? new Date().getFullYear() - year : 0
+  return year > 0 ? partsOf(Date.now()).year - year : 0
 }
 
 /** What one side sees of an order: the other party's avatar, name and age. */

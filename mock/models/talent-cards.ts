@@ -5,13 +5,15 @@ import { db } from '../db.ts'
 import { isCompanion } from './talents.ts'
 import type { DemoUser } from '../db.ts'
 import { distanceMetres, type LatLng } from '../../src/platform/device/coords.ts'
+import { partsOf } from '../zone.ts'
 
 export function ageOf(birth: string, now = new Date()): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birth)
   if (!m) return 0
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  let age = now.getFullYear() - y
-  if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age--
+  const today = partsOf(now.getTime())
+  let age = today.year - y
+  if (today.month < mo || (today.month === mo && today.day < d)) age--
   return Math.max(0, age)
 }
 

@@ -5,6 +5,7 @@ import { addSeeder, type DemoUser } from '../db.ts'
 import { createUser } from '../models/users.ts'
 import { CITIES } from './cities.ts'
 import { type LatLng } from '../../src/platform/device/coords.ts'
+import { dateText, instantOf, partsOf } from '../zone.ts'
 
 export interface Companion extends DemoUser {
   image: string
@@ -42,10 +43,8 @@ const SPREAD_M = 22_000
 
 /** A birth date for someone who is `age` today. */
 function birthFor(age: number, rnd: () => number, today: Date): string {
-  const d = new Date(today.getFullYear() - age, today.getMonth(), today.getDate())
-  d.setDate(d.getDate() - 1 - Math.floor(rnd() * 360))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const t = partsOf(today.getTime())
+  return dateText(instantOf(t.year - age, t.month, t.day - 1 - Math.floor(rnd() * 360)))
 }
 
 /** A point within SPREAD_M of the centre, denser towards it. */

@@ -7,8 +7,7 @@ import { appConfig } from './config'
 import { debugLog } from './log'
 import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
-
-const CALL_SCREEN = 'page_message/pages/video/video'
+import { ROUTES, to } from './routes'
 
 // A logout while a connection is still on its way must not let that connection install
 // the call side afterwards: each session start and end moves the generation on.
@@ -24,12 +23,12 @@ function installCallListeners(lib: CallLibrary): void {
   // registering a kind replaces its handler, so a reconnection never doubles them
   lib.onCallReceived((n) => {
     // one call screen at a time: a call arriving while one is open is turned away
-    if (getCurrentPages().some((p) => p.route === CALL_SCREEN)) {
+    if (getCurrentPages().some((p) => p.route === ROUTES.video)) {
       refused.add(String(n.data.callId))
       lib.hangup()
       return
     }
-    void navigateTo({ url: '/' + CALL_SCREEN + '?userId=' + encodeURIComponent(String(n.data.targetId ?? '')), animationType: 'slide-in-bottom' })
+    void navigateTo({ url: to.video(String(n.data.targetId ?? '')), animationType: 'slide-in-bottom' })
   })
   lib.onCallConnected(() => $emit('onCallConnected'))
   lib.onCallDisconnected((n) => {

@@ -1,12 +1,9 @@
-import type { get, post } from './request'
 import type { haveDomain, showLogin } from './utils'
 import type { CallLibrary, CallMessagingClient, MessagingClass, MessagingClient } from './services'
 
 // Members every screen has (installed at start-up).
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $get: typeof get
-    $post: typeof post
     haveDomain: typeof haveDomain
     showLogin: typeof showLogin
     CallLib: CallLibrary

@@ -120,6 +120,15 @@ describe('a long answer', () => {
     expect([asked, p.visible.at(-1), p.finished]).toEqual([[1, 2], 'next', true])
   })
 
+  it('first draws no more rows than a page of 10 does', async () => {
+    const drawn = async (n: number) => {
+      const p = createPager(async () => ({ list: rows(n), pages: 1 }))
+      await p.reload()
+      return p.visible.length
+    }
+    expect(await drawn(10_000)).toBe(await drawn(10))
+  })
+
   it('draws short pages whole as they come, and a reload starts from the first window', async () => {
     const p = createPager(async (page) => ({ list: page === 1 ? rows(10) : rows(10), pages: 3 }))
     await p.reload()

@@ -6,8 +6,10 @@ import { computed, reactive, ref, toRaw } from 'vue'
 
 const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null
 
-/** Rows drawn at once beyond those already drawn. */
-export const ROW_WINDOW = 20
+/** Rows of a long answer drawn at once beyond those already drawn: a page's worth, so that a huge answer draws no more than a page does. */
+export const ROW_WINDOW = 10
+/** An answer of at most this many rows is an ordinary page, drawn whole as it comes. */
+const WHOLE_PAGE = 20
 
 export interface Page<T> {
   list: T[]
@@ -51,7 +53,7 @@ export function createPager<T>(fetchPage: FetchPage<T>): Pager<T> {
       if (gen !== generation) return
       const list = Array.isArray(answer?.list) ? answer.list : []
       state.rows = page === 1 ? list : toRaw(state.rows).concat(list)
-      state.shown = Math.min(state.rows.length, (page === 1 ? 0 : state.shown) + ROW_WINDOW)
+      state.shown = Math.min(state.rows.length, (page === 1 ? 0 : state.shown) + (list.length <= WHOLE_PAGE ? list.length : ROW_WINDOW))
       state.page = page
       state.pages = Math.max(1, Number(answer?.pages) || 1)
       last.value = page >= state.pages

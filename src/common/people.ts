@@ -1,13 +1,9 @@
 // Where a person shown in a list leads: a companion to the companion detail, anybody else
 // to the user page; and the chat peer record the chat screen is opened with.
-import { buildUrl } from '@/platform/navigation'
-import { DETAIL_ROUTE } from './talent'
-
-export const USER_ROUTE = 'page_user/pages/user/user'
-export const CHAT_ROUTE = 'page_message/pages/chatDetail/chatDetail'
+import { to } from './routes'
 
 export function personUrl(userId: number | string, isTalent: unknown): string {
-  return Number(isTalent) === 1 ? buildUrl(DETAIL_ROUTE, { id: userId }) : buildUrl(USER_ROUTE, { cid: userId })
+  return Number(isTalent) === 1 ? to.masterInfo(userId) : to.user(userId)
 }
 
 export interface ChatPeer {
@@ -21,5 +17,5 @@ export interface ChatPeer {
 /** The chat screen with `user` = the peer record {data {nickname, avatar}, userId, is_talent}. */
 export function chatUrl(peer: ChatPeer): string {
   const user = { data: { nickname: peer.nickname, avatar: peer.head_pic }, userId: peer.userId, is_talent: peer.is_talent }
-  return buildUrl(CHAT_ROUTE, { user: JSON.stringify(user) })
+  return to.chatDetail(user)
 }

@@ -5,6 +5,7 @@ import { useAppStore } from './store'
 import { request, type HttpResponse } from '@/platform/http'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
+import { ROUTES, to } from './routes'
 
 export interface ApiResponse<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any
   code: number
@@ -22,7 +23,6 @@ export interface PagedList<T> {
 export type Params = Record<string, unknown>
 
 export const NEUTRAL_FAILURE = '网络异常，请稍后重试'
-export const LOGIN_ROUTE = 'pages/view/login/login'
 
 /** A failure that carries no envelope: the answer was not one. */
 export class BadAnswerError extends Error {
@@ -31,7 +31,7 @@ export class BadAnswerError extends Error {
 
 function loginOnTop(): boolean {
   const pages = getCurrentPages()
-  return pages[pages.length - 1]?.route === LOGIN_ROUTE
+  return pages[pages.length - 1]?.route === ROUTES.login
 }
 
 /** The login screen is on its way (screens load lazily): a second 401 meanwhile opens no second one. */
@@ -40,7 +40,7 @@ let loginOpening = false
 export function openLogin(): void {
   if (loginOpening || loginOnTop()) return
   loginOpening = true
-  void navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' })
+  void navigateTo({ url: to.login(), animationType: 'slide-in-bottom' })
     .catch(() => undefined)
     .finally(() => (loginOpening = false))
 }

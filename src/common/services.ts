@@ -90,11 +90,24 @@ export const app: AppRoot = { goeasy: null, GoEasy: null, CallLib: null, RyIm: n
 
 let host: ComponentCustomProperties | null = null
 let loading: Promise<void> | null = null
+let created = createdSignal()
+
+function createdSignal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
 
 /** Where the clients go once created: the members of every screen. Start-up names it. */
 export function setServiceHost(members: ComponentCustomProperties): void {
   host = members
   loading = null
+  created = createdSignal()
+}
+
+/** Settles once the clients exist, whoever asked for them first (start-up or a screen opening). */
+export function servicesCreated(): Promise<void> {
+  return created.promise
 }
 
 /** The clients become members of every screen and of the app root. */
@@ -122,8 +135,12 @@ function install(members: ComponentCustomProperties, clients: ServiceClients): v
 export function loadServices(): Promise<void> {
   if (!host) return Promise.reject(new Error('no service host'))
   const members = host
+  const signal = created
   loading ??= import('./service-clients').then(
-    (m) => install(members, m.createServiceClients()),
+    (m) => {
+      install(members, m.createServiceClients())
+      signal.resolve()
+    },
     (e: unknown) => {
       loading = null
       throw e

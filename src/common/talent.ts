@@ -1,6 +1,7 @@
 // The companion card record and what the grid and the search share about it.
 import { setStorageSync } from '@/platform/storage'
-import { buildUrl, navigateTo } from '@/platform/navigation'
+import { navigateTo } from '@/platform/navigation'
+import { to } from './routes'
 import type { UserInfo } from '@/common/store'
 
 /** One companion of "/User/vantryUserList" */
@@ -15,8 +16,6 @@ export interface TalentCard {
   longitude?: number | string
   [field: string]: unknown
 }
-
-export const DETAIL_ROUTE = 'page_recommed/pages/master/master_info'
 
 /** The sex the lists show by default: the other one, men for anyone not known to be a woman. */
 export function defaultSex(user: UserInfo | undefined): 1 | 2 {
@@ -47,7 +46,7 @@ export async function openOnce(url: string): Promise<void> {
 export function openCompanion(card: TalentCard): Promise<void> {
   if (opening) return Promise.resolve()
   setStorageSync('master_location', { latitude: card.latitude ?? '', longitude: card.longitude ?? '', id: card.id })
-  return openOnce(buildUrl(DETAIL_ROUTE, { id: card.id }))
+  return openOnce(to.masterInfo(card.id))
 }
 
 /** A position the detail screen can measure from: both values present and not 0. */

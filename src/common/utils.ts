@@ -1,6 +1,7 @@
 // Shared helpers: times, image addresses, the login gate and the Android permission check.
 import { useAppStore } from './store'
-import { openLogin, LOGIN_ROUTE } from './request'
+import { openLogin } from './request'
+import { ROUTES } from './routes'
 import { getPlatform } from '@/platform/system'
 import { checkPermission } from '@/platform/device/permissions'
 import { getCurrentPages } from '@/platform/navigation'
@@ -45,7 +46,7 @@ export function dateToTimestamp(text: string): number {
 export function showLogin(): boolean {
   if (useAppStore().api_token) return false
   const pages = getCurrentPages()
-  if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) openLogin()
+  if (pages[pages.length - 1]?.route !== ROUTES.login) openLogin()
   return true
 }
 

@@ -47,7 +47,33 @@ export function withQuery(url: string, data: Record<string, unknown> | undefined
   return url + (url.includes('?') ? '&' : '?') + s
 }
 
+let inFlight = 0
+let quietWaiters: (() => void)[] = []
+
+/** Settles once no request of this layer is waiting for its answer (at once when none is). */
+export function requestsQuiet(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve()
+  return new Promise((resolve) => quietWaiters.push(resolve))
+}
+
+function requestDone(): void {
+  inFlight--
+  if (inFlight > 0) return
+  const waiters = quietWaiters
+  quietWaiters = []
+  waiters.forEach((w) => w())
+}
+
 export async function request(opts: RequestOptions): Promise<HttpResponse> {
+  inFlight++
+  try {
+    return await send(opts)
+  } finally {
+    requestDone()
+  }
+}
+
+async function send(opts: RequestOptions): Promise<HttpResponse> {
   const timeout = opts.timeout ?? pageTable().appSettings.networkTimeout.request
   const ctrl = new AbortController()
   let timedOut = false

@@ -2,7 +2,7 @@
 import { get, post } from '../request'
 import { haveDomain } from '../utils'
 import type { Page } from '../pager'
-import { isRecord, num, readList, readPage, readRecord, text, type Rec } from './read'
+import { isRecord, num, readList, readPage, readRecord, state, text, type Rec } from './read'
 
 /** One moment as the feeds and the detail receive it; `pic` entries are full addresses (or empty). */
 export interface DynamicsInfo {
@@ -79,7 +79,7 @@ export async function dynamicsList(q: { page: number; limit: number; city_id: un
 
 /** The new like state: 0 not liked. */
 export async function likeDynamics(dynamics_id: number | string): Promise<number> {
-  return num((await get<unknown>('/Dynamics/likeDynamics', { dynamics_id })).data)
+  return state((await get<unknown>('/Dynamics/likeDynamics', { dynamics_id })).data)
 }
 
 /** true when the moment was deleted. */

@@ -1,6 +1,6 @@
 // The back end's "/GroupMoment" group: a club moment's detail and its comments.
 import { get, post } from '../request'
-import { num, readList, readRecord } from './read'
+import { readList, readRecord, state } from './read'
 import { readComment, readMoment, type DynamicsInfo, type MomentComment } from './dynamics'
 
 export async function momentDetail(moment_id: number | string): Promise<DynamicsInfo | null> {
@@ -21,5 +21,5 @@ export async function sendComment(moment_id: number | string, comment: string, c
 
 /** The new like state: 1 liked. */
 export async function likeMoment(moment_id: number | string): Promise<number> {
-  return num((await get<unknown>('/GroupMoment/likeMoment', { moment_id })).data)
+  return state((await get<unknown>('/GroupMoment/likeMoment', { moment_id })).data)
 }

@@ -51,3 +51,8 @@ export function num(x: unknown, fallback = 0): number {
   const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN
   return Number.isFinite(n) ? n : fallback
 }
+
+/** A state field some answers send as a boolean: true is 1, false 0, anything else as `num`. */
+export function state(x: unknown): number {
+  return typeof x === 'boolean' ? Number(x) : num(x)
+}

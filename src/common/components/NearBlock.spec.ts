@@ -2,28 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import NearBlock from './NearBlock.vue'
-
-/** An IntersectionObserver whose reports the test makes. */
-class FakeObserver {
-  static made: FakeObserver[] = []
-  watched = new Set<Element>()
-  disconnected = false
-  constructor(
-    readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeObserver.made.push(this)
-  }
-  observe(el: Element) {
-    this.watched.add(el)
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el)
-  }
-  disconnect() {
-    this.disconnected = true
-  }
-}
+import { FakeObserver } from '@/test/intersection'
 
 function mountList() {
   const List = defineComponent({

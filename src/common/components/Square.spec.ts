@@ -140,6 +140,21 @@ describe('moments feed', () => {
     expect(like().textContent?.trim()).toBe('0')
   })
 
+  it.each([
+    [true, 'is-on', '1'],
+    [false, null, '0'],
+  ])('reads a like answered %s as that state', async (data, mark, count) => {
+    const c = companion()
+    momentsOf(c, 1)
+    await openDetail(c)
+    server.use(http.get('*/v2/Dynamics/likeDynamics', () => HttpResponse.json({ code: 200, msg: '', data })))
+    const like = () => feed().querySelector('.qm-square__like') as HTMLElement
+    tap(like())
+    await settle()
+    expect(like().classList.contains('is-on')).toBe(mark !== null)
+    expect(like().textContent?.trim()).toBe(count)
+  })
+
   it('deletes an own moment only after the confirmation', async () => {
     const c = companion()
     momentsOf(c, 2)

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { http, HttpResponse } from 'msw'
 import { mount } from '@vue/test-utils'
-import { sanitizeHtml } from './sanitize'
+import { cleanStyle, sanitizeHtml } from './sanitize'
 import SafeHtml from './SafeHtml.vue'
 import { server } from '@/test/backend'
 import { pointAt } from '../../../build/static-pages.ts'
@@ -66,6 +66,29 @@ describe.each(cleaners)('server HTML cleaned by %s', (_who, clean) => {
     ])
     expect([...out.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.example/a.png', null])
     expect(out.textContent).toContain('保留的文字')
+  })
+})
+
+describe('inline styles', () => {
+  it.each([
+    ['color: #333; font-size: 14px', 'color: #333; font-size: 14px'],
+    ['COLOR: red;;  text-align :center;', 'color: red; text-align: center'],
+    ['position: fixed; inset: 0; z-index: 9', ''],
+    ['background-color: url(https://evil.example/x); color: blue', 'color: blue'],
+    ['width: expression(alert(1))', ''],
+    ['font-family: a\\3c script; color: red /* x */', ''],
+    ['behavior: url(x.htc)', ''],
+  ])('%j keeps %j', (style, kept) => {
+    expect(cleanStyle(style)).toBe(kept)
+  })
+
+  it('are dropped unless asked for, and an attribute left empty goes', () => {
+    const html = '<p style="color: red">a</p><p style="position: fixed">b</p><p data-qm-style="position: fixed">c</p>'
+    expect(sanitizeHtml(html)).toBe('<p>a</p><p>b</p><p>c</p>')
+    expect(sanitizeHtml(html, { styles: true })).toBe('<p data-qm-style="color: red">a</p><p>b</p><p>c</p>')
+    // SafeHtml puts them on through the element's style object, which a content policy allows
+    const shown = mount(SafeHtml, { props: { html, styles: true } })
+    expect(shown.findAll('p').map((p) => p.attributes('style') ?? null)).toEqual(['color: red;', null, null])
   })
 })
 

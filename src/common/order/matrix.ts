@@ -1,16 +1,17 @@
 // What each side may do with an order in each state, and where a tap on its card leads.
 import type { VantryOrder } from './types'
 import { buildUrl } from '@/platform/navigation'
+import { ROUTES } from '../routes'
 
 export const ORDER_ROUTES = {
-  userList: 'page_user/pages/order/orderUser/orderUser',
-  userDetail: 'page_user/pages/order/orderUser/padding',
-  userCheckCode: 'page_user/pages/order/orderUser/userConfirm',
-  cancelForm: 'page_user/pages/order/cancel',
-  starList: 'page_user/pages/order/orderStar/orderStar',
-  starPending: 'page_user/pages/order/orderStar/waitting',
-  starVerify: 'page_user/pages/order/orderStar/confirm',
-  starDetail: 'page_user/pages/order/orderStar/starPadding',
+  userList: ROUTES.orderUser,
+  userDetail: ROUTES.padding,
+  userCheckCode: ROUTES.userConfirm,
+  cancelForm: ROUTES.cancelOrder,
+  starList: ROUTES.orderStar,
+  starPending: ROUTES.waitting,
+  starVerify: ROUTES.starConfirm,
+  starDetail: ROUTES.starPadding,
 } as const
 
 /** Buttons of a user list card. */

@@ -1,6 +1,7 @@
 // The mine tab's menus, different for companions and for everybody else. An entry opens its
 // route; DIAL dials the customer service; an empty route is not there yet. Icons are line
 // drawings on a 24 grid.
+import { to } from '@/common/routes'
 
 export interface MenuEntry {
   name: string
@@ -19,8 +20,6 @@ export interface MenuGroup {
 
 /** The entry that dials the customer-service number. */
 export const DIAL = 'tel'
-
-const STAR_ORDERS = '/page_user/pages/order/orderStar/orderStar'
 
 export const ICONS = {
   orders: ['M7 4h10a2 2 0 0 1 2 2v13a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z', 'M9 9h6', 'M9 13h6', 'M9 17h3'],
@@ -45,19 +44,19 @@ export const ICONS = {
 const common: MenuGroup = {
   title: '常用功能',
   list: [
-    { name: '我的动态', url: '/page_user/pages/mood/index', icon: ICONS.moments },
-    { name: '我的活动', url: '/page_user/pages/activity/activity', icon: ICONS.flag },
-    { name: '我的钱包', url: '/page_user/pages/wallet/wallet', icon: ICONS.wallet },
+    { name: '我的动态', url: to.myMoods(), icon: ICONS.moments },
+    { name: '我的活动', url: to.myActivity(), icon: ICONS.flag },
+    { name: '我的钱包', url: to.wallet(), icon: ICONS.wallet },
   ],
 }
 
 const services: MenuGroup = {
   title: '我的服务',
   list: [
-    { name: '推荐好友', url: '/page_user/pages/recomend/index', icon: ICONS.share },
+    { name: '推荐好友', url: to.recomend(), icon: ICONS.share },
     { name: '联系客服', url: DIAL, icon: ICONS.phone },
-    { name: '系统设置', url: '/page_user/pages/set/set', icon: ICONS.gear },
-    { name: '帮助与反馈', url: '/page_user/pages/help/help', icon: ICONS.help },
+    { name: '系统设置', url: to.set(), icon: ICONS.gear },
+    { name: '帮助与反馈', url: to.help(), icon: ICONS.help },
   ],
 }
 
@@ -66,11 +65,11 @@ export const VantrytabList: MenuGroup[] = [
   {
     title: '订单中心',
     list: [
-      { name: '全部邀约', url: STAR_ORDERS, icon: ICONS.inbox },
-      { name: '待接收', url: STAR_ORDERS + '?type=2', icon: ICONS.clock },
-      { name: '待核销', url: STAR_ORDERS + '?type=3', icon: ICONS.ticket },
-      { name: '进行中', url: STAR_ORDERS + '?type=4', icon: ICONS.play },
-      { name: '已完成', url: STAR_ORDERS + '?type=5', icon: ICONS.done },
+      { name: '全部邀约', url: to.orderStar(), icon: ICONS.inbox },
+      { name: '待接收', url: to.orderStar(2), icon: ICONS.clock },
+      { name: '待核销', url: to.orderStar(3), icon: ICONS.ticket },
+      { name: '进行中', url: to.orderStar(4), icon: ICONS.play },
+      { name: '已完成', url: to.orderStar(5), icon: ICONS.done },
     ],
   },
   common,
@@ -84,14 +83,14 @@ export const userGroups: MenuGroup[] = [
     wide: true,
     open: true,
     list: [
-      { name: '助娱订单', url: '/page_user/pages/order/orderUser/orderUser', icon: ICONS.orders },
-      { name: '语聊记录', url: '/page_user/pages/order/voiceList', icon: ICONS.voice },
+      { name: '助娱订单', url: to.orderUser(), icon: ICONS.orders },
+      { name: '语聊记录', url: to.voiceList(), icon: ICONS.voice },
     ],
   },
   common,
-  { title: '达人认证中心', list: [{ name: '申请达人', url: '/page_user/pages/star/star?type=1', icon: ICONS.star }] },
+  { title: '达人认证中心', list: [{ name: '申请达人', url: to.star(1), icon: ICONS.star }] },
   services,
 ]
 
-export const EDIT_PROFILE = '/page_user/pages/star/star'
-export const USER_PAGE = '/page_user/pages/user/user'
+export const EDIT_PROFILE = to.star()
+export const USER_PAGE = to.user()

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import Mesage from './Mesage.vue'
 import type { ChatRow } from './messageRows'
+import { FakeObserver } from '@/test/intersection'
 
 const NOW = new Date(2026, 11, 26, 12, 0).getTime()
 const HOUR = 3600000
@@ -123,6 +124,34 @@ describe('message rows', () => {
     expect(texts.at(-1)).toBe('new')
     // the row after the gap moved back into the second block; the new one comes after a gap of its own
     expect(times()).toEqual([0, 99, 119])
+  })
+
+  it('holds no rows of a block far from the view, keeping its height, and draws them again when near', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    FakeObserver.made = []
+    // in a scroll area of its own, which gets an observer of its own
+    const area = document.body.appendChild(document.createElement('div'))
+    area.style.overflowY = 'auto'
+    const w = mount(Mesage, {
+      props: { mesageList: reactive(Array.from({ length: 120 }, (_, i) => row({ payload: { text: 't' + i } }))) },
+      global: { mocks: { $later: vi.fn(() => 1), $cancelTimer: vi.fn() } },
+      attachTo: area,
+    })
+    const [observer] = FakeObserver.made
+    const [first, second] = [...observer.watched] as HTMLElement[]
+    observer.tell(first, false, 3000)
+    await nextTick()
+    const texts = () => w.findAll('.qm-mesage__text').map((e) => e.text())
+    expect(texts()).toHaveLength(70)
+    expect(texts()[0]).toBe('t50')
+    expect([first.style.height, first.dataset.rows]).toEqual(['3000px', '50'])
+    observer.tell(first, true, 3000)
+    observer.tell(second, false, 3000)
+    await nextTick()
+    expect(texts().slice(49, 51)).toEqual(['t49', 't100'])
+    w.unmount()
+    area.remove()
+    vi.unstubAllGlobals()
   })
 
   it('shows a recall line alone, an empty bubble for audio, emoji pictures and markup as text', () => {

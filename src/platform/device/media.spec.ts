@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { chooseImage, chooseVideo, queuePick, PickCancelled } from './media'
 import { previewImage, previewVideo } from './preview'
@@ -89,8 +89,7 @@ describe('chooseVideo', () => {
 describe('preview', () => {
   it('shows the pictures from the one asked for', async () => {
     previewImage({ urls: ['http://h/a.png', 'http://h/b.png'], current: 'http://h/b.png' })
-    await flushPromises()
-    expect(document.body.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    await vi.waitFor(() => expect(document.body.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'))
   })
 
   it('plays a video over the screen until closed', () => {

@@ -1,6 +1,4 @@
 // Full-screen preview of pictures (swipe between them, tap to close) and of one video.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { onSimulationReset } from '../resettable'
 import { openBackLayer } from '../navigation/layers'
 
@@ -15,8 +13,12 @@ let imageViewer: { close(): void } | undefined
 let videoLayer: HTMLElement | null = null
 /** takes the open preview off the back key's layers */
 let releaseBack: (() => void) | null = null
+let viewerCode: Promise<typeof import('./imageViewer')> | null = null
+/** counts previews asked and closes: a viewer whose code arrives after a later one is not opened */
+let asked = 0
 
 function closeAll(): void {
+  asked++
   releaseBack?.()
   releaseBack = null
   const viewer = imageViewer
@@ -40,20 +42,31 @@ export function previewImage(opts: PreviewImageOptions): void {
   if (!urls.length) return
   const at = typeof opts.current === 'string' ? urls.indexOf(opts.current) : (opts.current ?? 0)
   closeAll()
-  const viewer = showImagePreview({
-    images: urls,
-    startPosition: Math.min(Math.max(at, 0), urls.length - 1),
-    // the back key reaches the preview through the page stack, never past it
-    closeOnPopstate: false,
-    onClose: () => {
-      if (imageViewer !== viewer) return
-      imageViewer = undefined
-      releaseBack?.()
-      releaseBack = null
+  const ask = asked
+  viewerCode ??= import('./imageViewer')
+  viewerCode.then(
+    ({ showImagePreview }) => {
+      if (ask !== asked) return
+      const viewer = showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(at, 0), urls.length - 1),
+        // the back key reaches the preview through the page stack, never past it
+        closeOnPopstate: false,
+        onClose: () => {
+          if (imageViewer !== viewer) return
+          imageViewer = undefined
+          releaseBack?.()
+          releaseBack = null
+        },
+      })
+      imageViewer = viewer
+      holdBack()
     },
-  })
-  imageViewer = viewer
-  holdBack()
+    () => {
+      // not fetched (offline): the next tap asks again
+      viewerCode = null
+    },
+  )
 }
 
 /** Plays a video over the whole screen; the close mark or a tap beside the video ends it. */

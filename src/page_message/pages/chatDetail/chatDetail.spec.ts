@@ -190,7 +190,8 @@ describe('chat screen', () => {
     await settle()
     await tap(page.querySelector('img.qm-mesage__image'))
     const preview = () => document.querySelector<HTMLElement>('.van-image-preview')
-    expect(preview()).not.toBeNull()
+    // the viewer's code comes with the first preview
+    await vi.waitFor(() => expect(preview()).not.toBeNull())
     expect(preview()!.style.display).not.toBe('none')
     expect(systemBack()).toBe('handled')
     await settle()

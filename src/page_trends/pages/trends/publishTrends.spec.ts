@@ -35,13 +35,18 @@ async function pick(files: File[]) {
 afterEach(() => vi.useRealTimers())
 
 describe('publishing a moment', () => {
-  it('refuses a moment without text and pictures, blanks included', async () => {
+  it('sends a moment without text and pictures and shows the back end\'s answer, a refusal as any other', async () => {
     await openPublish()
-    await publish()
-    expect(toastText()).toBe('请输入内容或添加图片')
     await type($('.qm-publish__text'), '   ')
     await publish()
-    expect(sentTo(CREATE)).toHaveLength(0)
+    expect(sentBodies()).toMatchObject([{ content: '   ', pic: '' }])
+    expect(toastText()).toBe('请输入内容或添加图片')
+    expect(getCurrentPages().at(-1)!.route).toBe('page_trends/pages/trends/publishTrends')
+    server.use(http.post(`*/v2${CREATE}`, () => HttpResponse.json({ code: 200, msg: '', data: 1 })))
+    await type($('.qm-publish__text'), '')
+    await publish()
+    expect(sentBodies()).toHaveLength(2)
+    expect(toastText()).toBe('发布成功')
   })
 
   it('refuses a pick holding a .webp file whole, and takes no more than ten pictures', async () => {

@@ -5,7 +5,7 @@ import { loginAs } from '@/test/session'
 import { sentTo, server } from '@/test/backend'
 import { byText, deferred, tap, toastText, type } from '@/test/ui'
 import { queuePick } from '@/platform/device/media'
-import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
+import { buildUrl, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 
 const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
 const page = () => topPage()
@@ -38,6 +38,24 @@ describe('common questions', () => {
     expect(body.querySelector('script')).toBeNull()
     expect(body.innerHTML).not.toMatch(/onclick|onerror|javascript:/i)
     expect((window as { __helpPwned?: boolean }).__helpPwned).toBeUndefined()
+  })
+
+  it('keeps an article\'s allowed inline styles and makes an empty one fit the screen, in any letter case', async () => {
+    await mountApp()
+    const remark =
+      '<p style="color: red; text-align: center">标题</p><img STYLE="" src="https://img.example/a.png">' +
+      '<span style="position: fixed; background-color: url(https://evil.example/x)">无样式</span>'
+    await navigateTo({ url: buildUrl('page_user/pages/help/problemDetail', { data: { remark } }) })
+    await settle()
+    const body = page().querySelector('.qm-safe-html')!
+    const p = body.querySelector('p')!.style
+    expect([p.color, p.textAlign]).toEqual(['red', 'center'])
+    const img = body.querySelector('img')!.style
+    expect(['max-width', 'height'].map((n) => [img.getPropertyValue(n), img.getPropertyPriority(n)])).toEqual([
+      ['100%', 'important'],
+      ['auto', 'important'],
+    ])
+    expect(body.querySelector('span')!.hasAttribute('style')).toBe(false)
   })
 
   it('an article record that does not parse shows the empty state', async () => {

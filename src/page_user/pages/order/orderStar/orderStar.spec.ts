@@ -41,11 +41,8 @@ describe('companion order list: tabs', () => {
     await asCompanion()
     await open(LIST + query)
     expect(topPage().querySelector('.van-tab--active')!.textContent!.trim()).toBe(label)
-    // the load and the first show both ask
-    expect(listQueries()).toEqual([
-      { page: '1', limit: '10', type },
-      { page: '1', limit: '10', type },
-    ])
+    // once: the opening and its showing ask one list
+    expect(listQueries()).toEqual([{ page: '1', limit: '10', type }])
   })
 
   it('opened without a session brings up one login screen for its two requests', async () => {

@@ -46,10 +46,8 @@ describe('tabs and paging', () => {
   it('first asks without a type, "全部" asks for 0 and a swipe to the second page for 2', async () => {
     await orderWorld()
     await open(ROUTE)
-    expect(listQueries()).toEqual([
-      { page: '1', limit: '10', starId: '0' },
-      { page: '1', limit: '10', starId: '0' },
-    ])
+    // once: the opening and its showing ask one list
+    expect(listQueries()).toEqual([{ page: '1', limit: '10', starId: '0' }])
     tap(tab('全部'))
     await settle()
     expect(lastQuery()).toEqual({ page: '1', limit: '10', starId: '0', type: '0' })
@@ -69,7 +67,7 @@ describe('tabs and paging', () => {
     expect(cards()).toHaveLength(23)
     await reachBottom()
     expect(toastText()).toBe('没有更多了')
-    expect(listQueries().map((q) => q.page)).toEqual(['1', '1', '2', '3'])
+    expect(listQueries().map((q) => q.page)).toEqual(['1', '2', '3'])
     tap(tab('待接受'))
     await settle()
     expect(lastQuery()).toMatchObject({ page: '1', type: '2' })
