@@ -1,5 +1,5 @@
-// Agreements by id: the screen asks by POST with `id`, the two static pages by GET with
-// the query `id`. The four legal topics the app also ships are served from the same text.
+// The agreements by id, as "/Pub/agreementList" answers them. The four legal topics the
+// app also ships are served from the same text.
 import { type LegalBlock } from '../../src/components/agree/texts/blocks.ts'
 import { operator as o } from '../../src/components/agree/texts/operator.ts'
 import { lawText } from '../../src/components/agree/texts/law.ts'

@@ -1,6 +1,6 @@
-// A club founder's activity business on the demo back end: the club's activities with their
-// review states, creating and editing them (each going to review), the orders placed for
-// them and the refunds. The demo operator reviews activities and asks refunds for members.
+// A club founder's activities: the form's fields checked as the back end must, the rows and
+// the form the founder sees, the review of a new activity or an edit, and when a member may
+// ask a refund of a sign-up.
 import { db, type DemoUser } from '../db.ts'
 import { clubById, type Club } from './clubs.ts'
 import { placesAround } from './places.ts'

@@ -1,5 +1,5 @@
-// The back end's "/Group" and "/GroupMoment" groups: clubs, membership, applications,
-// roles and mutes, with the rules a real back end keeps (who may approve, appoint, remove).
+// Clubs as the "/Group" endpoints answer them: the club row, the member record, the
+// application form's fields checked, and which role may do what to whom.
 import type { Context } from 'hono'
 import { db, type DemoUser } from '../db.ts'
 import { fail } from '../envelope.ts'

@@ -1,5 +1,4 @@
-// The moments feeds, publishing, the detail with its comments and replies, likes, deletion
-// and following an author.
+// The moments feeds' paging, which moment a viewer may see, and the pictures a post may carry.
 import type { Context } from 'hono'
 import { type DemoUser } from '../db.ts'
 import { ok, paginate } from '../envelope.ts'

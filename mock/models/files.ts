@@ -1,4 +1,5 @@
-// Uploads and the image host: files are kept in memory and served under /oss/<path>.
+// Uploads: files are kept in memory (served by oss/files.ts), told by their bytes, within a
+// quota; the request body limits; and who may upload into a club.
 import type { Context, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { db } from '../db.ts'

@@ -1,6 +1,5 @@
-// "/Message/..." of the demo back end: the user's notices by kind (1: club applications),
-// summed up as the messages tab shows them. The club screens add notices here; the demo
-// control below adds one for journeys and the demo's operator.
+// The user's notices by kind (1: club applications), as the messages tab sums them up. The
+// club endpoints add notices here, and so does a demo control.
 import { db } from '../db.ts'
 
 export interface Notice {

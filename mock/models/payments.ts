@@ -1,7 +1,7 @@
 // The payment provider of the demo (its server side). A back-end endpoint that sells
 // something calls issuePayment and answers the payment data it returns; the phone's
-// simulated cashier looks the payment up here and confirms it, and only then does the
-// seller's onPaid run (as a provider's notification would).
+// simulated cashier looks the payment up (demo/payment.ts) and confirms it, and only then
+// does the seller's onPaid run (as a provider's notification would).
 import { db, newToken } from '../db.ts'
 
 export interface DemoPayment {

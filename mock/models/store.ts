@@ -1,9 +1,7 @@
-// The demo's stand-in for the App Store (its server side). The store sells one product per
-// iOS package; the app asks for products by its order number, which the stand-in resolves
-// to that order's package. A purchase the user confirmed answers a receipt, which the back
-// end verifies here. Like a store, it keeps a purchase the app has not finished on the
-// phone's store account and hands it back when asked, so one whose answer never reached
-// the phone is not lost.
+// The App Store stand-in's tables (its server side, steered by demo/appstore.ts): one
+// product per iOS package, the receipts of confirmed purchases, which the back end verifies,
+// and, per store account, the purchases the app has not finished yet, so one whose answer
+// never reached the phone is not lost.
 import { db } from '../db.ts'
 import { rechargeOrders, packages } from './recharge.ts'
 

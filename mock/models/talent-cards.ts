@@ -1,4 +1,4 @@
-// "/User/vantryUserList": the companion grid (type 1), the video-chat list (type 3) and the
+// The cards of the companion lists: the grid (type 1), the video-chat list (type 3) and the
 // keyword search (type 4). Distances are measured from the position the viewer last
 // reported, else from the centre of the city asked for.
 import { db } from '../db.ts'
