@@ -1,4 +1,5 @@
-// "/v2/Activity/…" of the demo back end.
+// "/v2/Activity/…": the activity feed and detail, collecting, signing up and paying, the
+// user's own sign-ups, and a club founder's activities with their orders and refunds.
 import type { Hono } from 'hono'
 import { act, params, userOf, withUser } from '../auth.ts'
 import { ok, paginate, fail } from '../envelope.ts'

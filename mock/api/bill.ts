@@ -1,4 +1,4 @@
-// "/v2/Bill/…" of the demo back end.
+// "/v2/Bill/…": withdrawal accounts and withdrawals from the wallet.
 import type { Hono } from 'hono'
 import { withUser, params } from '../auth.ts'
 import { ok, fail } from '../envelope.ts'

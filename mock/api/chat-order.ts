@@ -1,4 +1,4 @@
-// "/v2/ChatOrder/…" of the demo back end.
+// "/v2/ChatOrder/…": the records of charged video calls.
 import type { Hono } from 'hono'
 import { withUser, params } from '../auth.ts'
 import { charges, row } from '../models/call-records.ts'

@@ -1,4 +1,5 @@
-// "/v2/DrillRecharge/…" of the demo back end.
+// "/v2/DrillRecharge/…": diamond packages, recharge orders (paid through the payment
+// provider, or on iOS with an App Store receipt) and the diamond log.
 import type { Hono } from 'hono'
 import { withUser, params } from '../auth.ts'
 import { completeRecharge, verifyReceipt } from '../models/wallet.ts'

@@ -1,4 +1,5 @@
-// "/v2/Dynamics/…" of the demo back end.
+// "/v2/Dynamics/…": the moments feeds, publishing, the detail with comments and replies,
+// likes and deletion. A club moment's deletion is taken first, by the club's rules.
 import type { Hono } from 'hono'
 import { withUser, params, userOf } from '../auth.ts'
 import { clubMomentById, removeClubMoment } from '../models/club-content.ts'

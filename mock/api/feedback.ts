@@ -1,4 +1,4 @@
-// "/v2/Feedback/…" of the demo back end.
+// "/v2/Feedback/…": help articles, feedback and reports.
 import type { Hono } from 'hono'
 import { params, withUser } from '../auth.ts'
 import { feedbackCates, type Note, MAX_FEEDBACK, imagesOf, feedbacks, now, MAX_REPORT, reports, REPORTS_PER_DAY } from '../models/feedback.ts'

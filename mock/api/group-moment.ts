@@ -1,4 +1,4 @@
-// "/v2/GroupMoment/…" of the demo back end.
+// "/v2/GroupMoment/…": club moments with their likes, comments and replies.
 import type { Context, Hono } from 'hono'
 import { params, userOf, withUser } from '../auth.ts'
 import { clubById, clubTables, membershipOf, addClubMoment, type ClubMoment } from '../models/clubs.ts'

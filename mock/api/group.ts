@@ -1,4 +1,5 @@
-// "/v2/Group/…" of the demo back end.
+// "/v2/Group/…": clubs, joining and leaving, applications, roles and mutes, the club album
+// and its uploads. One handler function per endpoint; registerGroup lists them.
 import type { Context, Hono } from 'hono'
 import { type DemoUser, db } from '../db.ts'
 import { setClubMembership, uploadHandler } from '../models/files.ts'

@@ -1,4 +1,5 @@
-// "/v2/Login/…" of the demo back end.
+// "/v2/Login/…": removing one's own account. An account with a paid order still to serve
+// or refund stays: its money would be lost.
 import type { Hono } from 'hono'
 import { withUser } from '../auth.ts'
 import { orderTable } from '../models/orders.ts'

@@ -1,4 +1,4 @@
-// "/v2/Message/…" of the demo back end.
+// "/v2/Message/…": the newest notice of a kind, and how many of the kind are unread.
 import type { Hono } from 'hono'
 import { withUser, params } from '../auth.ts'
 import { noticeTable, written } from '../models/notices.ts'

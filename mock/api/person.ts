@@ -1,4 +1,5 @@
-// "/v2/Person/…" of the demo back end.
+// "/v2/Person/…": profiles and their edits, follows and the people search, one's moments,
+// the club wallet, the cities with companions and changing the bound phone number.
 import type { Hono } from 'hono'
 import { withUser, params, userOf } from '../auth.ts'
 import { ok, fail, paginate } from '../envelope.ts'

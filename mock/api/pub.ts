@@ -1,4 +1,5 @@
-// "/v2/Pub/…" of the demo back end.
+// "/v2/Pub/…": logging in by SMS code, uploads, agreements, the version check, positions
+// and cities, companion categories and personal tags.
 import type { Hono } from 'hono'
 import { uploadHandler } from '../models/files.ts'
 import { params, withUser, userOf } from '../auth.ts'

@@ -1,4 +1,5 @@
-// "/v2/User/…" of the demo back end.
+// "/v2/User/…": the companion lists and profiles, applying to be a companion, order
+// taking on or off, the wallet, call minutes and the invitation share.
 import type { Hono } from 'hono'
 import { params, userOf, withUser } from '../auth.ts'
 import { companions, grid, card } from '../models/talent-cards.ts'

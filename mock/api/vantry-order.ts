@@ -1,4 +1,4 @@
-// "/v2/VantryOrder/…" of the demo back end.
+// "/v2/VantryOrder/…": the companion order on both sides, through the order model.
 import type { Hono, Context } from 'hono'
 import { act } from '../auth.ts'
 import { ok, fail, paginate } from '../envelope.ts'

@@ -1,4 +1,4 @@
-// "/v2/Vip/…" of the demo back end.
+// "/v2/Vip/…": the VIP plan and buying it, and the customers one has invited.
 import type { Hono } from 'hono'
 import { ok, fail } from '../envelope.ts'
 import { vipPlans, optionOf, grant } from '../models/vip.ts'
