@@ -40,12 +40,14 @@ export function registerAmap(app: Hono): void {
       location: `${at.longitude},${at.latitude}`,
     })
   })
+
   app.get('/amap/place/around', (c) => {
     const at = readPoint(c.req.query('location'))
     if (!at) return bad(c, 'INVALID_PARAMS')
     lastCentre(at)
     return c.json({ status: '1', pois: placesAround(at) })
   })
+
   app.get('/amap/place/tips', (c) => {
     const keywords = String(c.req.query('keywords') ?? '').trim()
     if (!keywords) return c.json({ status: '1', tips: [] })
@@ -59,6 +61,7 @@ export function registerAmap(app: Hono): void {
     tips.push({ ...tips[0], id: 'BL' + tips[0].id, name: keywords + '(公交线路)', address: [], location: [], district: '' })
     return c.json({ status: '1', tips })
   })
+
   app.get('/amap/v5/direction/driving', (c) => {
     const from = readPoint(c.req.query('origin'))
     const to = readPoint(c.req.query('destination'))

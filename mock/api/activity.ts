@@ -14,12 +14,14 @@ export function registerActivity(api: Hono): void {
     const p = await params(c)
     return ok(c, paginate(feed(new URL(c.req.url).origin), p.page, p.limit))
   })
+
   api.get('/Activity/activityDetail', async (c) => {
     const p = await params(c)
     const a = activityTables().activities.get(Number(p.activity_id))
     if (!a || !listed(a)) return fail(c, '活动不存在')
     return ok(c, detailOf(a, userOf(c), position(p)))
   })
+
   api.post(
     '/Activity/collect',
     act((me, p, c) => {
@@ -34,10 +36,12 @@ export function registerActivity(api: Hono): void {
       return ok(c, set.has(key) ? 1 : 0, set.has(key) ? (type === 1 ? '收藏成功' : '关注成功') : '已取消')
     }),
   )
+
   api.post(
     '/Activity/completeInfo',
     act((me, p, c) => ok(c, createSignup(me, p).order_id)),
   )
+
   api.post(
     '/Activity/pay',
     act((me, p, c) => {
@@ -61,10 +65,12 @@ export function registerActivity(api: Hono): void {
       return ok(c, data)
     }),
   )
+
   api.get(
     '/Activity/activityOrderDetail',
     act((me, p, c) => ok(c, orderView(ownOrder(me, p.order_id)))),
   )
+
   api.get(
     '/Activity/groupActivityList',
     act((me, p, c) => {
@@ -78,6 +84,7 @@ export function registerActivity(api: Hono): void {
       return ok(c, { ...part, list: part.list.map((a) => rowOf(a, founder)) })
     }),
   )
+
   api.post(
     '/Activity/createActivity',
     act((me, p, c) => {
@@ -100,10 +107,12 @@ export function registerActivity(api: Hono): void {
       return ok(c, { id: a.id }, '创建成功,等待审核!')
     }),
   )
+
   api.get(
     '/Activity/editActivityDetail',
     act((me, p, c) => ok(c, formOf(ownActivity(me, p.activity_id)))),
   )
+
   api.post(
     '/Activity/editActivity',
     act((me, p, c) => {
@@ -117,6 +126,7 @@ export function registerActivity(api: Hono): void {
       return ok(c, null, '操作成功,等待审核!')
     }),
   )
+
   api.get(
     '/Activity/myActivityOrderList',
     act((me, p, c) => {
@@ -135,6 +145,7 @@ export function registerActivity(api: Hono): void {
       return ok(c, { ...part, list: part.list.map(orderRow) })
     }),
   )
+
   api.post(
     '/Activity/operateRefund',
     act((me, p, c) => {
@@ -162,6 +173,7 @@ export function registerActivity(api: Hono): void {
       return ok(c, null, '操作成功')
     }),
   )
+
   api.get('/Activity/myActivity', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)

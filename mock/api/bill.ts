@@ -10,6 +10,7 @@ export function registerBill(api: Hono): void {
   api.get('/Bill/getUserAccount', (c) =>
     withUser(c, (me) => ok(c, bills().accounts.filter((a) => a.user_id === me.user_id).map(({ user_id: _u, ...a }) => a))),
   )
+
   api.post('/Bill/addAccount', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -21,6 +22,7 @@ export function registerBill(api: Hono): void {
       return ok(c, null, '添加成功')
     }),
   )
+
   api.post('/Bill/editAccount', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -32,6 +34,7 @@ export function registerBill(api: Hono): void {
       return ok(c, null, '修改成功')
     }),
   )
+
   api.get('/Bill/delAccount', (c) =>
     withUser(c, async (me) => {
       const row = accountFor(me, (await params(c)).id)
@@ -40,6 +43,7 @@ export function registerBill(api: Hono): void {
       return ok(c, null, '删除成功')
     }),
   )
+
   api.post('/Bill/applyWithdrawal', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -55,6 +59,7 @@ export function registerBill(api: Hono): void {
       return ok(c, null, '提交成功')
     }),
   )
+
   api.get('/Bill/withdrawalList', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)

@@ -18,6 +18,7 @@ export function registerDrillRecharge(api: Hono): void {
       return ok(c, { order_no: String(p.order_no), status: 1, balance_drill: Number(me.balance_drill) || 0 }, v.credited ? '充值成功' : '已到账')
     }),
   )
+
   api.post('/DrillRecharge/rechargeLogList', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -28,10 +29,12 @@ export function registerDrillRecharge(api: Hono): void {
       return ok(c, paginate(rows.map(({ id: _i, user_id: _u, type: _t, ...r }) => r), p.page, p.limit))
     }),
   )
+
   api.get('/DrillRecharge/drillRechargeList', async (c) => {
     const type = Number((await params(c)).type) === 2 ? 2 : 1
     return ok(c, packages().filter((p) => p.type === type).map(({ type: _t, ...p }) => p))
   })
+
   api.post('/DrillRecharge/createRechargeOrder', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)

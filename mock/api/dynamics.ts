@@ -19,6 +19,7 @@ export function registerDynamics(api: Hono): void {
       return ok(c, 1, '删除成功')
     })
   })
+
   api.get('/Dynamics/dynamicsList', async (c) => {
     const p = await params(c)
     const viewer = userOf(c)
@@ -31,6 +32,7 @@ export function registerDynamics(api: Hono): void {
     if (type === 3) return page(c, moments(viewer, (m) => sameCity(m.city_id, p.city_id)), p, viewer)
     return page(c, moments(viewer), p, viewer)
   })
+
   api.post('/Dynamics/createDynamics', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -45,6 +47,7 @@ export function registerDynamics(api: Hono): void {
       return ok(c, { dynamics_id: m.dynamics_id }, '发布成功')
     }),
   )
+
   api.get('/Dynamics/dynamicsDetail', async (c) => {
     const p = await params(c)
     const viewer = userOf(c)
@@ -52,6 +55,7 @@ export function registerDynamics(api: Hono): void {
     if (!m) return fail(c, '动态不存在')
     return ok(c, { ...momentView(m, viewer), region_name: cityName(m.city_id) })
   })
+
   api.get('/Dynamics/commentList', async (c) => {
     const p = await params(c)
     const m = visible(p.dynamics_id, userOf(c))
@@ -60,12 +64,14 @@ export function registerDynamics(api: Hono): void {
     const list = all.filter((x) => x.parent_id === 0).map((top) => commentView(top, all.filter((r) => r.parent_id === top.comment_id).slice(0, FIRST_REPLIES)))
     return ok(c, list)
   })
+
   api.get('/Dynamics/replyList', async (c) => {
     const p = await params(c)
     const top = findComment(p.comment_id)
     if (!top || top.parent_id !== 0 || !visible(top.dynamics_id, userOf(c))) return fail(c, '评论不存在')
     return ok(c, commentView(top, commentsOf(top.dynamics_id).filter((r) => r.parent_id === top.comment_id)))
   })
+
   api.post('/Dynamics/sendDynamicsComment', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -85,6 +91,7 @@ export function registerDynamics(api: Hono): void {
       return ok(c, { comment_id: placed.comment_id }, '发送成功')
     }),
   )
+
   api.get('/Dynamics/likeDynamics', (c) =>
     withUser(c, async (me) => {
       const m = visible((await params(c)).dynamics_id, me)
@@ -94,6 +101,7 @@ export function registerDynamics(api: Hono): void {
       return ok(c, m.likes.has(me.user_id) ? 1 : 0)
     }),
   )
+
   api.get('/Dynamics/dynamicsDel', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)

@@ -12,6 +12,7 @@ export function registerFeedback(api: Hono): void {
     const list = feedbackCates().filter((r) => r.type === type).map(({ id, title }) => ({ id, title }))
     return ok(c, { list })
   })
+
   api.post('/Feedback/notesList', (c) => ok(c, { list: (db.tables.helpNotes as Note[]).map((n) => ({ ...n })) }))
   api.post('/Feedback/feedbackAdd', (c) =>
     withUser(c, async (me) => {
@@ -27,6 +28,7 @@ export function registerFeedback(api: Hono): void {
       return ok(c, null, '反馈成功')
     }),
   )
+
   api.post('/Feedback/reportAdd', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)

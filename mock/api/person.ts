@@ -25,6 +25,7 @@ export function registerPerson(api: Hono): void {
       return ok(c, profileOf(other, me))
     }),
   )
+
   api.post('/Person/editUser', (c) =>
     withUser(c, async (me) => {
       const changes = profileChanges(await params(c), me)
@@ -33,6 +34,7 @@ export function registerPerson(api: Hono): void {
       return ok(c, null, '修改成功')
     }),
   )
+
   api.get('/Person/talentCityList', (c) => {
     const served = new Set<number>()
     for (const u of db.users.values()) if (isCompanion(u)) served.add(Number(u.city_id))
@@ -43,6 +45,7 @@ export function registerPerson(api: Hono): void {
     }))
     return ok(c, list)
   })
+
   api.get('/Person/groupWallet', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -52,6 +55,7 @@ export function registerPerson(api: Hono): void {
       return ok(c, { ...page, income: sum(1), withdraw: sum(2) })
     }),
   )
+
   api.get('/Person/myDynamicsList', async (c) => {
     const p = await params(c)
     const viewer = userOf(c)
@@ -59,6 +63,7 @@ export function registerPerson(api: Hono): void {
     if (!db.users.has(id)) return fail(c, '用户不存在')
     return page(c, moments(viewer, (m) => m.user_id === id), p, viewer)
   })
+
   api.get('/Person/followUser', (c) =>
     withUser(c, async (me) => {
       const id = Number((await params(c)).follow_id)
@@ -70,6 +75,7 @@ export function registerPerson(api: Hono): void {
       return ok(c, set.has(id) ? 1 : 0)
     }),
   )
+
   api.post('/Person/checkChangePhone', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -81,6 +87,7 @@ export function registerPerson(api: Hono): void {
       return ok(c, null, '验证成功')
     }),
   )
+
   api.post('/Person/changePhone', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -98,6 +105,7 @@ export function registerPerson(api: Hono): void {
       return ok(c, profileOf(me, me), '修改成功')
     }),
   )
+
   api.get('/Person/userFollowList', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -106,6 +114,7 @@ export function registerPerson(api: Hono): void {
       return ok(c, paginate(people.map((u) => entryOf(u, me)), p.page, p.limit))
     }),
   )
+
   api.get('/Person/groupFollowList', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -114,6 +123,7 @@ export function registerPerson(api: Hono): void {
       return ok(c, paginate(rows, p.page, p.limit))
     }),
   )
+
   api.get('/Person/specialFollow', (c) =>
     withUser(c, async (me) => {
       const id = Number((await params(c)).follow_id)
@@ -125,6 +135,7 @@ export function registerPerson(api: Hono): void {
       return ok(c, set.has(id) ? 1 : 0)
     }),
   )
+
   api.get('/Person/searchUser', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)

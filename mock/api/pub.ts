@@ -29,6 +29,7 @@ export function registerPub(api: Hono): void {
       version_code: String(p.version_code ?? ''),
     })
   })
+
   api.get('/Pub/sendCode', async (c) => {
     const p = await params(c)
     const phone = String(p.phone ?? '').trim()
@@ -46,6 +47,7 @@ export function registerPub(api: Hono): void {
     console.info(`[demo] SMS code for ${phone}: ${code} (valid for ${CODE_TTL_MS / 60000} minutes)`)
     return ok(c, null, '发送成功')
   })
+
   api.get('/Pub/Login', async (c) => {
     const p = await params(c)
     const phone = String(p.phone ?? '').trim()
@@ -60,6 +62,7 @@ export function registerPub(api: Hono): void {
     const user = findUserByPhone(phone) ?? createUser({ phone, sex: 0, invited_with: inviter ? invitationCode(inviter) : '' })
     return ok(c, { api_token: openSession(user), sex: user.sex })
   })
+
   api.on(['GET', 'POST'], '/Pub/agreementList', async (c) => {
     const p = await params(c)
     const found = AGREEMENTS[Number(p.id)]
@@ -87,6 +90,7 @@ export function registerPub(api: Hono): void {
     const { region_id, region_name, region_initials } = city
     return ok(c, { region_id, region_name, region_initials })
   })
+
   api.get('/Pub/cateList', (c) => ok(c, Object.entries(CATE_CATALOGUE).map(([id, cate_name]) => ({ id: Number(id), cate_name }))))
   api.get('/Pub/tagList', (c) => ok(c, visibleTags(userOf(c)).map(({ id, name }) => ({ id, name }))))
   api.post('/Pub/addTag', (c) =>

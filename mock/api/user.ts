@@ -69,6 +69,7 @@ export function registerUser(api: Hono): void {
     }
     return fail(c, '参数错误')
   })
+
   api.post('/User/applyPlayUser', (c) =>
     withUser(c, async (me) => {
       const p = await params(c)
@@ -88,6 +89,7 @@ export function registerUser(api: Hono): void {
       return ok(c, null, '提交成功，请等待审核')
     }),
   )
+
   api.get('/User/vantryUserDetail', async (c) => {
     const u = db.users.get(Number((await params(c)).user_id))
     // one's own record is there before the application is approved
@@ -95,11 +97,13 @@ export function registerUser(api: Hono): void {
     if (!u || (!own && !isCompanion(u))) return fail(c, '达人不存在')
     return ok(c, talentProfile(u))
   })
+
   api.get('/User/typeUserCate', async (c) => {
     const u = db.users.get(Number((await params(c)).user_id))
     if (!isCompanion(u)) return fail(c, '达人不存在')
     return ok(c, categoriesOf(u))
   })
+
   api.get('/User/userWallet', (c) => withUser(c, (me) => ok(c, walletOf(me))))
   api.post('/User/setTalentOnlineStatus', (c) =>
     withUser(c, async (me) => {
@@ -110,6 +114,7 @@ export function registerUser(api: Hono): void {
       return ok(c, null, status === '0' ? '已开启接单' : '已关闭接单')
     }),
   )
+
   api.get('/User/getChatTime', (c) =>
     withUser(c, async (me) => {
       const calleeId = Number((await params(c)).user_id)
@@ -119,6 +124,7 @@ export function registerUser(api: Hono): void {
       return ok(c, { minute })
     }),
   )
+
   api.get('/User/userShare', (c) =>
     withUser(c, (me) => {
       const code = invitationCode(me)

@@ -24,6 +24,7 @@ export function registerVantryOrder(api: Hono): void {
     '/VantryOrder/createOrder',
     act((me, p, c) => ok(c, orders.createOrder(me, p).id)),
   )
+
   api.post(
     '/VantryOrder/pay',
     act((me, p, c) => {
@@ -31,6 +32,7 @@ export function registerVantryOrder(api: Hono): void {
       return ok(c, null, '支付成功')
     }),
   )
+
   api.get('/VantryOrder/userOrderList', act((me, p, c) => listOf(me, 'user', p, c)))
   api.get('/VantryOrder/vantryOrderList', act((me, p, c) => listOf(me, 'star', p, c)))
   api.get(
@@ -41,6 +43,7 @@ export function registerVantryOrder(api: Hono): void {
       return ok(c, orders.orderView(order, me))
     }),
   )
+
   api.post(
     '/VantryOrder/receiveOrder',
     act((me, p, c) => {
@@ -48,6 +51,7 @@ export function registerVantryOrder(api: Hono): void {
       return ok(c, null, '接单成功')
     }),
   )
+
   api.post(
     '/VantryOrder/cancelOrder',
     act((me, p, c) => {
@@ -55,6 +59,7 @@ export function registerVantryOrder(api: Hono): void {
       return ok(c, null, '取消成功')
     }),
   )
+
   api.post(
     '/VantryOrder/verificationOrder',
     act((me, p, c) => {
@@ -62,6 +67,7 @@ export function registerVantryOrder(api: Hono): void {
       return ok(c, null, '核销成功')
     }),
   )
+
   api.post(
     '/VantryOrder/finishOrder',
     act((me, p, c) => {
@@ -69,6 +75,7 @@ export function registerVantryOrder(api: Hono): void {
       return ok(c, null, '订单已结束')
     }),
   )
+
   api.post(
     '/VantryOrder/getDistanceAmount',
     act((_me, p, c) => {

@@ -20,6 +20,7 @@ export function registerVip(api: Hono): void {
       return ok(c, data)
     }),
   )
+
   api.post('/Vip/myCustomList', (c) =>
     withUser(c, (me) => {
       const all = invitedBy(invitationCode(me))

@@ -14,6 +14,7 @@ export function registerActivityDemo(app: Hono): void {
     reviewActivity(a, body.approve !== false)
     return c.json({ ok: true, id: a.id, status: a.status })
   })
+
   app.post('/__demo/activity/refund', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
     const order = activityTables().signups.get(Number(body.order_id))

@@ -12,6 +12,7 @@ export function registerAppStore(app: Hono): void {
     if (!found.length) return c.json({ ok: false, msg: '商品不存在' }, 404)
     return c.json({ ok: true, products: found })
   })
+
   app.post('/__demo/appstore/purchase', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
     const p = productById(str(body.productid))
@@ -24,9 +25,11 @@ export function registerAppStore(app: Hono): void {
     if (account && body.keep === true) unfinished().set(account, [...(unfinished().get(account) ?? []), tx])
     return c.json({ ok: true, ...tx })
   })
+
   app.get('/__demo/appstore/transactions', (c) => {
     return c.json({ ok: true, transactions: unfinished().get(c.req.query('account') ?? '') ?? [] })
   })
+
   app.post('/__demo/appstore/finish', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
     const account = str(body.account)

@@ -10,6 +10,7 @@ export function registerPaymentProvider(app: Hono): void {
     if (!p || p.provider !== c.req.query('provider')) return c.json({ ok: false, msg: '订单不存在' }, 404)
     return c.json({ ok: true, amount: p.amount, subject: p.subject, status: p.status, refunds: refundsOf(p.ref) })
   })
+
   app.post('/__demo/payment/confirm', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { provider?: unknown; ref?: unknown }
     const p = payments().get(String(body.ref ?? ''))
