@@ -18,6 +18,10 @@ const hexColours = [
   { selector: `Literal[value=/${HEX}/]`, message: 'Write no hex colour here: use a theme variable, var(--qm-...), from src/styles/theme.css (add one there if none fits).' },
 ]
 // where routes are written: the builders, the page table, and tests that open screens by address
+// the app carries only the services' clients: the demo back end and its simulations reach it
+// through tests and the demo server, never through an import
+const noMock = { group: ['**/mock/**'], message: 'only tests and the demo server use mock/' }
+
 const ROUTE_HOMES = ['src/common/routes.ts', 'src/pages.ts', '**/*.spec.ts', 'src/test/**', 'src/**/test/**']
 
 export default [
@@ -72,8 +76,15 @@ export default [
             importNames: ['navigateTo'],
             message: 'A component opens screens with this.$nav.navigateTo: it does nothing once its screen has closed or is covered.',
           })),
+          patterns: [noMock],
         },
       ],
     },
+  },
+  {
+    // .vue files outside src/platform take this pattern with the navigation rule above
+    files: ['src/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/**/*.spec.ts', 'src/test/**', 'src/*/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noMock] }] },
   },
 ]

@@ -11,7 +11,7 @@ test('a user applies with avatar, album, categories and tags; once approved, the
   await logIn(page, request)
   await page.goto('/#/page_user/pages/star/star?type=1')
   const form = topScreen(page)
-  await expect(form.locator('.qm-native-bar__title')).toHaveText('申请成为达人')
+  await expect(form.locator('.qm-title-bar__title')).toHaveText('申请成为达人')
 
   // the avatar, cropped square
   const avatar = await picture(page, 'avatar.png', 200)
@@ -32,7 +32,7 @@ test('a user applies with avatar, album, categories and tags; once approved, the
   // categories
   await form.locator('.star__cates .van-field').click()
   const chooser = topScreen(page)
-  await expect(chooser.locator('.qm-native-bar__title')).toHaveText('选择受邀形式')
+  await expect(chooser.locator('.qm-title-bar__title')).toHaveText('选择受邀形式')
   await chooser.locator('.chip-chooser__chip', { hasText: '看电影' }).click()
   await chooser.locator('.chip-chooser__chip', { hasText: '唱歌' }).click()
   await shot(page, 'apply-categories')
@@ -42,7 +42,7 @@ test('a user applies with avatar, album, categories and tags; once approved, the
   // tags
   await form.locator('.star__tags').click()
   const tags = topScreen(page)
-  await expect(tags.locator('.qm-native-bar__title')).toHaveText('选择标签')
+  await expect(tags.locator('.qm-title-bar__title')).toHaveText('选择标签')
   await tags.locator('.chip-chooser__chip', { hasText: '幽默' }).click()
   await tags.locator('.chip-chooser__chip', { hasText: '旅行' }).click()
   await shot(page, 'apply-tags')
@@ -60,7 +60,7 @@ test('a user applies with avatar, album, categories and tags; once approved, the
   await page.goto('about:blank')
   await page.goto('/#/page_user/pages/star/star')
   const edit = topScreen(page)
-  await expect(edit.locator('.qm-native-bar__title')).toHaveText('编辑资料')
+  await expect(edit.locator('.qm-title-bar__title')).toHaveText('编辑资料')
   await expect(edit.locator('.van-field', { hasText: '昵称' }).locator('input')).toHaveValue('晴天')
   await expect(edit.locator('.star__avatar img')).toHaveAttribute('src', /\/oss\/images\//)
   await expect(edit.locator('.star__album .upload-grid__tile')).toHaveCount(2)

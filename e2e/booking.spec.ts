@@ -23,7 +23,7 @@ async function openBookableCompanion(page: Page): Promise<Locator> {
     await expect(detail.locator('.qm-master__status')).toBeVisible()
     const free = (await detail.locator('.qm-master__status').textContent())?.includes('在线')
     if (free && (await detail.getByRole('button', { name: '一键邀约' }).count())) return detail
-    await detail.locator('.qm-master__back').click()
+    await detail.locator('.qm-title-bar__back').click()
     await expect(page.locator(DETAIL)).toHaveCount(0)
   }
   throw new Error('no bookable companion among the first cards')

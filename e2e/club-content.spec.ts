@@ -27,7 +27,7 @@ async function visit(page: Page, path: string) {
 async function openClub(page: Page, id: number, tab?: string) {
   await visit(page, `/#/${DETAIL}?id=${id}`)
   await expect(topScreen(page)).toHaveAttribute('data-route', DETAIL)
-  if (tab) await topScreen(page).locator('.qm-circle-detail__tab', { hasText: tab }).click()
+  if (tab) await topScreen(page).locator('.qm-tab-strip__tab', { hasText: tab }).click()
 }
 
 async function choose(page: Page, field: string, item: string) {
@@ -88,8 +88,8 @@ test('a founder runs a paid activity with refunds; members post a moment and an 
 
   // the demo's operator approves it; the tab shows it without a review text
   expect((await request.post('/__demo/activity/review', { data: { activity_name: '西湖夜徒步' } })).ok()).toBe(true)
-  await topScreen(page).locator('.qm-circle-detail__tab', { hasText: '动态' }).click()
-  await topScreen(page).locator('.qm-circle-detail__tab', { hasText: '活动' }).click()
+  await topScreen(page).locator('.qm-tab-strip__tab', { hasText: '动态' }).click()
+  await topScreen(page).locator('.qm-tab-strip__tab', { hasText: '活动' }).click()
   await expect(card.locator('.qm-cir-act__review')).toHaveText('')
   const activityId = Number(await card.getAttribute('data-activity'))
 
@@ -123,7 +123,7 @@ test('a founder runs a paid activity with refunds; members post a moment and an 
   await topScreen(page).getByRole('button', { name: '活动订单' }).click()
   const orders = topScreen(page)
   await expect(orders).toHaveAttribute('data-route', 'page_circle/pages/circleActivity/activityOrder')
-  await orders.locator('.qm-act-order__tab', { hasText: '退款订单' }).click()
+  await orders.locator('.qm-tab-strip__tab', { hasText: '退款订单' }).click()
   const first = orders.locator(`[data-order="${orderId}"]`)
   await expect(first.locator('.qm-act-order__state')).toHaveText('申请退款')
   await shot(page, 'club-orders')
@@ -143,7 +143,7 @@ test('a founder runs a paid activity with refunds; members post a moment and an 
   await expect(orders.locator(`[data-order="${secondOrder}"] .qm-act-order__decide`)).toHaveCount(0)
   await expect(refusal).toBeHidden()
   await shot(page, 'club-orders-decided')
-  await orders.locator('.qm-act-order__tab', { hasText: '总订单' }).click()
+  await orders.locator('.qm-tab-strip__tab', { hasText: '总订单' }).click()
   await expect(orders.locator(`[data-order="${orderId}"] .qm-act-order__state`)).toHaveText('已退款')
   await expect(orders.locator(`[data-order="${secondOrder}"] .qm-act-order__state`)).toHaveText('已拒绝退款')
 
@@ -166,7 +166,7 @@ test('a founder runs a paid activity with refunds; members post a moment and an 
   const post = topScreen(member.page)
   await expect(post).toHaveAttribute('data-route', 'page_circle/pages/circleMode/addCirMode')
   await post.locator('textarea').fill('报名成功，周六见！')
-  await pickInto(member.page, '.qm-add-mode__form', 280)
+  await pickInto(member.page, '.qm-draft__form', 280)
   await shot(member.page, 'club-moment-post')
   await post.getByRole('button', { name: '发布', exact: true }).click()
   await expect(member.page.locator('.van-toast', { hasText: '发布成功' })).toBeVisible()
@@ -177,7 +177,7 @@ test('a founder runs a paid activity with refunds; members post a moment and an 
   await shot(member.page, 'club-moments')
 
   // and uploads an album picture
-  await topScreen(member.page).locator('.qm-circle-detail__tab', { hasText: '俱乐部文件' }).click()
+  await topScreen(member.page).locator('.qm-tab-strip__tab', { hasText: '俱乐部文件' }).click()
   await expect(topScreen(member.page).locator('.qm-cir-file__manage')).toHaveCount(0)
   await topScreen(member.page).getByRole('button', { name: '上传', exact: true }).click()
   await expect(topScreen(member.page)).toHaveAttribute('data-route', 'page_circle/pages/circleFile/upAlbum')

@@ -17,7 +17,7 @@ test('a user reads a help article and sends a feedback with a picture', async ({
   await page.goBack()
 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'page_user/pages/help/help')
-  await help.locator('.van-tab', { hasText: '意见反馈' }).click()
+  await help.locator('.qm-tab-strip__tab', { hasText: '意见反馈' }).click()
   await help.locator('.van-radio', { hasText: '体验建议' }).click()
   await help.locator('textarea[name="remark"]').fill('希望能按距离筛选活动')
   await pickFromAlbum(page, () => help.locator('.upload-grid__add').click(), [await picture(page, 'screen.png', 260)])

@@ -76,7 +76,7 @@ test('one user publishes a moment with pictures; another likes and comments it; 
   await expect(b.page.locator(DETAIL).locator('.qm-comment-item__child .qm-comment-item__text')).toHaveText(['就在断桥边'])
 
   // A deletes the moment; it leaves B's feed on refresh
-  await aDetail.locator('.qm-trends-bar__back').click()
+  await aDetail.locator('.qm-title-bar__back').click()
   const own = momentIn(page, '西湖边的傍晚')
   await own.locator('.qm-square__more').click()
   await page.locator(MOOD).locator('.qm-confirm__btn', { hasText: '确定' }).click()

@@ -90,7 +90,7 @@ test.describe('on Android', () => {
       await expect(detail.locator('.qm-master__status')).toBeVisible()
       const free = (await detail.locator('.qm-master__status').textContent())?.includes('在线')
       if (free && (await detail.getByRole('button', { name: '一键邀约' }).count())) break
-      await detail.locator('.qm-master__back').click()
+      await detail.locator('.qm-title-bar__back').click()
       await expect(detail).toHaveCount(0)
     }
     await detail.getByRole('button', { name: '一键邀约' }).click()

@@ -100,7 +100,7 @@ test('a companion accepts two orders, verifies one by typing and one by scanning
       await expect(shown).toBeVisible()
       const text = (await shown.textContent())!.trim()
       await shot(page, 'orders-star-user-code')
-      await codeScreen.locator('.qm-order-bar__back').click()
+      await codeScreen.locator('.qm-title-bar__back').click()
       await expect(topScreen(page)).toHaveAttribute('data-route', USER_LIST)
       return text
     }

@@ -28,8 +28,8 @@ async function followPane(page: Page, list: string) {
   await page.goto('/#/' + TAB)
   const tab = topScreen(page)
   await expect(tab).toHaveAttribute('data-route', TAB)
-  await tab.locator('.qm-message__tab', { hasText: '关注' }).click()
-  await tab.locator('.qm-attention__tab', { hasText: list }).click()
+  await tab.locator('.qm-tab-strip__tab', { hasText: '关注' }).click()
+  await tab.locator('.qm-tab-strip__tab', { hasText: list }).click()
   return tab
 }
 
@@ -131,7 +131,7 @@ test('a seeded user sees her special follows, followed clubs and her activities'
   const special = pane.locator('[data-list="1"] [data-row="person"]').first()
   await expect(special.locator('.qm-follow-people__talent')).toHaveText('达人')
   await expect(special.getByRole('button')).toHaveText('已关注')
-  await pane.locator('.qm-attention__tab', { hasText: '派俱乐部' }).click()
+  await pane.locator('.qm-tab-strip__tab', { hasText: '派俱乐部' }).click()
   const clubs = pane.locator('[data-row="club"]')
   await expect(clubs).toHaveCount(2)
   await shot(page, 'people-clubs')

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { db, onDataTouched, resetDb, restoreDb, type Db, type StoredFile } from './db.ts'
 import { decodeSnapshot, encodeSnapshot } from './snapshot-codec.ts'
 import { messagingService } from './realtime/messaging.ts'
-import type { ServiceSnapshot } from '../src/platform/messaging/service.ts'
+import type { ServiceSnapshot } from './simulation/messaging/service.ts'
 
 /** bumped when the saved form changes in a way an older file cannot be read with */
 const FORMAT = 1

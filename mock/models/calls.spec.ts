@@ -5,7 +5,7 @@ import { call } from '../testing.ts'
 import { credit } from './orders.ts'
 import { DemoCallService, act } from '../realtime/call.ts'
 import { REASON } from '../../src/platform/call/reasons.ts'
-import type { CallSignal } from '../../src/platform/call/service.ts'
+import type { CallSignal } from '../../src/platform/call/signalling.ts'
 import type { DemoUser } from '../db.ts'
 
 const STAR = { is_talent: 1, unit_price: '2.00' }

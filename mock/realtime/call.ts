@@ -3,9 +3,10 @@
 // call's minutes are taken from the caller's diamonds as they start.
 import type { Server as HttpServer, IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { CallService, CallServiceError, type CallEndpoint, type CallInfo } from '../../src/platform/call/service.ts'
+import { CallService } from '../simulation/call/service.ts'
+import { CallServiceError, type CallEndpoint, type CallInfo } from '../../src/platform/call/signalling.ts'
 import { REASON } from '../../src/platform/call/reasons.ts'
-import { RateLimit } from '../../src/platform/rate-limit.ts'
+import { RateLimit } from '../simulation/rate-limit.ts'
 import { addSeeder, db } from '../db.ts'
 import { callAllowance, payeeOf, recordCall, reserveMinute, type Payee } from '../models/calls.ts'
 import { guardedUpgrades, type GuardedSocket } from './guard.ts'

@@ -2,7 +2,7 @@
 // order-partner rule. A client's claims about itself count for nothing here.
 import { db } from '../db.ts'
 import { isPartnerOrder, orderTable } from '../models/orders.ts'
-import type { Directory } from '../../src/platform/messaging/rules.ts'
+import type { Directory } from '../simulation/messaging/rules.ts'
 
 function marked(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'

@@ -8,7 +8,7 @@ import type { DemoUser } from '../db.ts'
 import { createUser, findUserByPhone, openSession } from '../models/users.ts'
 import { seedPaidOrder } from '../demo/orders-star.ts'
 import { call } from '../testing.ts'
-import { CHAT_CLOSED, MAX_TEXT_LENGTH } from '../../src/platform/messaging/rules.ts'
+import { CHAT_CLOSED, MAX_TEXT_LENGTH } from '../../src/platform/messaging/limits.ts'
 
 type Frame = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 

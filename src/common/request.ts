@@ -3,7 +3,7 @@
 import { appConfig } from './config'
 import { useAppStore } from './store'
 import { request, type HttpResponse } from '@/platform/http'
-import { showToast } from '@/platform/feedback'
+import { hideLoading, showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { ROUTES, to } from './routes'
 
@@ -38,6 +38,8 @@ function loginOnTop(): boolean {
 let loginOpening = false
 
 export function openLogin(): void {
+  // the request that met the lost session never answers: a loading toast waiting for it would block the login screen
+  hideLoading()
   if (loginOpening || loginOnTop()) return
   loginOpening = true
   void navigateTo({ url: to.login(), animationType: 'slide-in-bottom' })

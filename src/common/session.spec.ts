@@ -3,7 +3,7 @@ import { mountApp, settle } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { connectGoEasy } from './chat'
 import { endSession } from './session'
-import { messagingService } from '@/platform/messaging'
+import { messagingService } from '../../mock/simulation/messaging/index.ts'
 import { badges } from '@/platform/navigation'
 
 describe('ending a session', () => {

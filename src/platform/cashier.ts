@@ -13,11 +13,23 @@ export interface PaymentChannel {
   description: string
 }
 
+/** The sheet answered last, still sliding away; a new sheet takes its place at once. */
+let leaving: (() => void) | null = null
+
 /** Shows the cashier sheet and answers what the user chose there. */
 export function askCashier(provider: PayProvider | 'appleiap', amount: number, subject: string): Promise<CashierAnswer> {
+  leaving?.()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
+    let removed = false
+    const remove = () => {
+      if (removed) return
+      removed = true
+      if (leaving === remove) leaving = null
+      sheet.unmount()
+      host.remove()
+    }
     const sheet = createApp({
       render: () =>
         h(CashierSheet, {
@@ -26,11 +38,9 @@ export function askCashier(provider: PayProvider | 'appleiap', amount: number, s
           subject,
           onAnswer: (a: CashierAnswer) => {
             resolve(a)
+            leaving = remove
             // after the sheet has slid away
-            setTimeout(() => {
-              sheet.unmount()
-              host.remove()
-            }, 400)
+            setTimeout(remove, 400)
           },
         }),
     })

@@ -10,9 +10,16 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// One toast shows at a time: each new one takes the place of the one before. These tell a loading toast whether it
+// is still the one showing, so that ending it never closes a message that took its place.
+let toastsShown = 0
+let loadingShowing = false
+
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   const duration = o.duration ?? 1500
+  toastsShown++
+  loadingShowing = o.icon === 'loading'
   if (o.icon === 'success') vantToast({ type: 'success', message: o.title, duration })
   else if (o.icon === 'error') vantToast({ type: 'fail', message: o.title, duration })
   else if (o.icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true })
@@ -20,15 +27,39 @@ export function showToast(opts: ToastOptions | string): void {
 }
 
 export function hideToast(): void {
+  loadingShowing = false
   closeToast()
 }
 
 export function showLoading(title = '加载中'): void {
+  toastsShown++
+  loadingShowing = true
   showLoadingToast({ message: title, duration: 0, forbidClick: true })
 }
 
+/** Ends the loading toast; a message shown after it stays. */
 export function hideLoading(): void {
+  if (!loadingShowing) return
+  loadingShowing = false
   closeToast()
+}
+
+/**
+ * A loading toast (blocking taps) for exactly as long as `task` runs: it ends with the task, whatever the outcome.
+ * A failure is always said: when nothing has taken the toast's place meanwhile (a transport failure shows nothing
+ * of its own), `failure(error)` is shown instead.
+ */
+export async function whileLoading<T>(title: string, task: () => Promise<T>, failure: (e: unknown) => string): Promise<T> {
+  showLoading(title)
+  const mine = toastsShown
+  try {
+    const out = await task()
+    if (toastsShown === mine) hideLoading()
+    return out
+  } catch (e) {
+    if (toastsShown === mine) showToast({ title: failure(e), icon: 'none' })
+    throw e
+  }
 }
 
 export interface ModalOptions {

@@ -51,9 +51,19 @@ export function setStoreAnswer(answer: CashierAnswer | null): void {
   fixedAnswer = answer
 }
 
-function base(): string {
+/** The store's gateway; a build for a real back end without one set has none (never the demo's). */
+function gateway(): string | null {
   const set = import.meta.env.VITE_APPSTORE_GATEWAY as string | undefined
-  return (set || globalThis.location.origin + '/__demo/appstore').replace(/\/+$/, '')
+  if (set) return set.replace(/\/+$/, '')
+  if (import.meta.env.VITE_API_BASE_URL) return null
+  return globalThis.location.origin + '/__demo/appstore'
+}
+
+/** The address of one store operation; without a gateway the operation fails as `op`, saying so. */
+function storeUrl(path: string, op: string, code: number): string {
+  const base = gateway()
+  if (!base) throw failure(`${op}:fail no in-app purchase gateway configured`, code)
+  return base + path
 }
 
 function failure(errMsg: string, code: number): IapFailure {
@@ -80,7 +90,7 @@ export const appleChannel: IapChannel = {
   description: 'Apple 应用内支付',
 
   async requestProduct(ids) {
-    const res = await request({ url: base() + '/products', method: 'GET', data: { ids: ids.join(',') } }).catch(() => null)
+    const res = await request({ url: storeUrl('/products', 'requestProduct', 1), method: 'GET', data: { ids: ids.join(',') } }).catch(() => null)
     const body = (res?.data ?? {}) as { ok?: boolean; products?: IapProduct[] }
     if (!res || res.statusCode !== 200 || !body.ok || !Array.isArray(body.products)) throw failure('requestProduct:fail', 1)
     body.products.forEach((p) => known.set(p.productid, p))
@@ -94,14 +104,14 @@ export const appleChannel: IapChannel = {
     if (answer === 'cancel') throw failure('requestPayment:fail cancel', 2)
     if (answer === 'fail') throw failure('requestPayment:fail declined', 4)
     const data = { productid, applicationUsername, account: storeAccount(), keep: manualFinishTransaction }
-    const res = await request({ url: base() + '/purchase', method: 'POST', data }).catch(() => null)
+    const res = await request({ url: storeUrl('/purchase', 'requestPayment', 5), method: 'POST', data }).catch(() => null)
     const tx = res?.statusCode === 200 ? readTransaction(res.data) : null
     if (!tx) throw failure('requestPayment:fail', 5)
     return tx
   },
 
   async restoreCompletedTransactions() {
-    const res = await request({ url: base() + '/transactions', method: 'GET', data: { account: storeAccount() } }).catch(() => null)
+    const res = await request({ url: storeUrl('/transactions', 'restoreCompletedTransactions', 6), method: 'GET', data: { account: storeAccount() } }).catch(() => null)
     const rows = (res?.data as { transactions?: unknown } | undefined)?.transactions
     if (!res || res.statusCode !== 200 || !Array.isArray(rows)) throw failure('restoreCompletedTransactions:fail', 6)
     return rows.map(readTransaction).filter((t): t is IapTransaction => t !== null)
@@ -109,7 +119,7 @@ export const appleChannel: IapChannel = {
 
   async finishTransaction(tx) {
     const data = { account: storeAccount(), transactionIdentifier: tx.transactionIdentifier }
-    const res = await request({ url: base() + '/finish', method: 'POST', data }).catch(() => null)
+    const res = await request({ url: storeUrl('/finish', 'finishTransaction', 7), method: 'POST', data }).catch(() => null)
     if (!res || res.statusCode !== 200) throw failure('finishTransaction:fail', 7)
   },
 }

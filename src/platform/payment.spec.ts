@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/mount'
 import { whenShown } from '@/test/ui'
 import { http, HttpResponse } from 'msw'
-import { server } from '@/test/backend'
+import { server, urlsAsked } from '@/test/backend'
 import { flushPromises } from '@vue/test-utils'
 import { payParams, requestPayment, setCashierAnswer, PaymentError, WX_PAY_FIELDS } from './payment'
 import { issuePayment } from '../../mock/models/payments.ts'
@@ -58,21 +58,17 @@ describe('requestPayment', () => {
     ['a real back end without a gateway: no payment, no demo cashier asked', { VITE_API_BASE_URL: 'https://api.quilmo.example' }, null],
     ['a gateway set: asked there', { VITE_API_BASE_URL: 'https://api.quilmo.example', VITE_PAY_GATEWAY: 'https://pay.quilmo.example/' }, 'https://pay.quilmo.example'],
   ])('%s', async (_case, env, asked) => {
-    const urls: string[] = []
-    const heard = ({ request }: { request: Request }) => void urls.push(request.url)
-    server.events.on('request:start', heard)
     server.use(http.get('https://pay.quilmo.example', () => HttpResponse.json({ ok: false, msg: '订单不存在' })))
     try {
       for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v)
       setCashierAnswer('success')
       const { onPaid, params } = order(2)
-      await expect(requestPayment(params)).rejects.toBeInstanceOf(PaymentError)
+      const urls = await urlsAsked(() => expect(requestPayment(params)).rejects.toBeInstanceOf(PaymentError))
       expect(onPaid).not.toHaveBeenCalled()
       expect(urls.filter((u) => u.includes('/__demo/payment'))).toEqual([])
       expect(urls.some((u) => u.startsWith(asked ?? 'no gateway'))).toBe(asked !== null)
     } finally {
       vi.unstubAllEnvs()
-      server.events.removeListener('request:start', heard)
     }
   })
 
@@ -106,5 +102,18 @@ describe('requestPayment', () => {
     await flushPromises()
     expect(await result).toBe(paid ? 'ok' : 'cancelled')
     expect(onPaid).toHaveBeenCalledTimes(paid)
+  })
+
+  it('a cashier asked again while the answered one slides away takes its place: one sheet shows', async () => {
+    const sheets = () => document.body.querySelectorAll<HTMLElement>('.qm-cashier')
+    await whenShown(() => sheets().length === 0)
+    const first = requestPayment(order(1).params).catch(() => 'cancelled')
+    await whenShown(() => sheets().length === 1)
+    ;[...sheets()[0].querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '取消')!.click()
+    expect(await first).toBe('cancelled')
+    void requestPayment(order(1).params).catch(() => undefined)
+    await whenShown(() => sheets().length > 0 && sheets()[0].querySelector('.qm-cashier__amount') !== null)
+    await settle()
+    expect(sheets().length).toBe(1)
   })
 })

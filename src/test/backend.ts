@@ -111,3 +111,16 @@ export async function bodiesRead(): Promise<void> {
 export function sentTo(path: string): SentRequest[] {
   return sent.filter((r) => r.path === path)
 }
+
+/** Every address the app asks while `work` runs, the demo's and any other host's. */
+export async function urlsAsked(work: () => Promise<void>): Promise<string[]> {
+  const urls: string[] = []
+  const heard = ({ request }: { request: Request }) => void urls.push(request.url)
+  server.events.on('request:start', heard)
+  try {
+    await work()
+  } finally {
+    server.events.removeListener('request:start', heard)
+  }
+  return urls
+}

@@ -10,10 +10,17 @@ import { clearAllEvents } from '@/platform/events'
 import { setPlatformOverride } from '@/platform/system'
 import { unmountApp } from './mount'
 import { resetSimulations } from '@/platform/resettable'
+import { setDefaultTransport } from '@/platform/messaging'
+import { setCallSignalling } from '@/platform/call'
+import { inProcessTransport } from '../../mock/simulation/messaging/index.ts'
+import { callService } from '../../mock/simulation/call/index.ts'
 
 // what start-up does in the app: screens under test open without a full start
 setPageTable(pages)
 onSessionExpired(endSession)
+// the app's service clients reach the messaging and call services in this process
+setDefaultTransport(inProcessTransport)
+setCallSignalling(callService)
 
 // Timers still pending when a file's tests are over (a fixed van-nav-bar with placeholder measures
 // itself again 100, 200 and 300 ms after mounting) would fire after the environment is torn down

@@ -67,3 +67,13 @@ export function whenShown(seen: () => boolean): Promise<void> {
     watch.observe(document.body, { childList: true, subtree: true, attributes: true })
   })
 }
+
+/** A finger drawn sideways across `el` from one x to another, with the moves between that a swipe cell reads. */
+export function swipeAcross(el: Element, fromX: number, toX: number): void {
+  const at = (x: number) => ({ touches: [{ clientX: x, clientY: 300 }], changedTouches: [{ clientX: x, clientY: 300 }] })
+  el.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true, cancelable: true }), at(fromX)))
+  for (const x of [fromX + (toX - fromX) / 4, fromX + (toX - fromX) / 2, toX]) {
+    el.dispatchEvent(Object.assign(new Event('touchmove', { bubbles: true, cancelable: true }), at(x)))
+  }
+  el.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true, cancelable: true }), { touches: [], changedTouches: at(toX).changedTouches }))
+}

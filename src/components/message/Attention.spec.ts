@@ -20,7 +20,7 @@ async function followPane() {
   loginAs(demoUser('13800000001'))
   await switchTab({ url: '/pages/tabBar/message/message' })
   await settle()
-  await tap(byText(topPage(), '.qm-message__tab', '关注'))
+  await tap(byText(topPage(), '.qm-tab-strip__tab', '关注'))
   return topPage()
 }
 
@@ -29,7 +29,7 @@ const list = (type: number) => pane().querySelector<HTMLElement>(`[data-list="${
 const names = (type: number) => [...(list(type)?.querySelectorAll('[data-row="person"] .qm-follow-people__name span:first-child') ?? [])].map((e) => e.textContent?.trim())
 const rowOf = (type: number, name: string) =>
   [...list(type)!.querySelectorAll<HTMLElement>('[data-row="person"]')].find((r) => r.querySelector('.qm-follow-people__name span')?.textContent?.trim() === name)!
-const chooseTab = (label: string) => tap(byText(pane(), '.qm-attention__tab', label))
+const chooseTab = (label: string) => tap(byText(pane(), '.qm-tab-strip__tab', label))
 
 /** Holds the answers of one path back until the gate opens. */
 function hold(path: string) {
@@ -63,7 +63,7 @@ describe('the follow pane', () => {
     await followPane()
     $emit('attentionChange', 2)
     await settle()
-    expect(byText(pane(), '.qm-attention__tab.is-active', '关注我的')).toBeTruthy()
+    expect(byText(pane(), '.qm-tab-strip__tab.is-active', '关注我的')).toBeTruthy()
     expect(names(3)).toHaveLength(4)
     expect(names(3)[0]).toBe(jie().nickname)
     expect(list(1)!.style.display).toBe('none')

@@ -5,7 +5,7 @@ import { tap } from '@/test/ui'
 import { sentTo } from '@/test/backend'
 import { connectGoEasy } from '@/common/chat'
 import { useAppStore } from '@/common/store'
-import { messagingService } from '@/platform/messaging'
+import { messagingService } from '../../../mock/simulation/messaging/index.ts'
 import { $emit } from '@/platform/events'
 import { getCurrentPages, parseQueryJson, switchTab } from '@/platform/navigation'
 

@@ -111,7 +111,7 @@ describe('the club list', () => {
     await navigateTo({ url: '/page_circle/pages/partyCircle/myCircle' })
     await settle()
     expect(topPage().querySelectorAll('.qm-circle-item__row')).toHaveLength(10)
-    for (const name of ['最新', '附近', '全部']) await tap(byText(topPage(), '.qm-party-circle__filter', name))
+    for (const name of ['最新', '附近', '全部']) await tap(byText(topPage(), '.qm-tab-strip__tab', name))
     const sent = sentTo('/Group/groupIndex').map((r) => r.body as Record<string, unknown>)
     expect(sent.map(({ type, latitude, longitude, page }) => [type, latitude, longitude, page])).toEqual([
       [1, 30.27, 120.15, 1],

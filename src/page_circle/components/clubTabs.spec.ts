@@ -33,7 +33,7 @@ async function openTab(groupId: number, user: DemoUser, tab: '动态' | '活动'
   loginAs(user)
   await navigateTo({ url: buildUrl('/page_circle/pages/partyCircle/circleDetail', { id: groupId }) })
   await settle()
-  if (tab !== '动态') await tap(byText(topPage(), '.qm-circle-detail__tab', tab))
+  if (tab !== '动态') await tap(byText(topPage(), '.qm-tab-strip__tab', tab))
   return topPage()
 }
 
@@ -67,7 +67,7 @@ describe('the club detail tabs', () => {
   it('a tab switch leaves the new tab listening and the old one silent', async () => {
     const c = club()
     await openTab(c.id, member(), '活动')
-    await tap(byText(topPage(), '.qm-circle-detail__tab', '动态'))
+    await tap(byText(topPage(), '.qm-tab-strip__tab', '动态'))
     expect(listenerCount('showUpdataEvent')).toBe(1)
     const before = sentTo('/Activity/groupActivityList').length
     $emit('showUpdataEvent')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CallDevice, CallLib, CallServiceError, beautyFilter, callService, createCallDevice, createRyIm, type CallLibrary } from '.'
+import { CallDevice, CallLib, CallServiceError, beautyFilter, createRyIm, type CallLibrary } from '.'
+import { callService, createCallDevice } from '../../../mock/simulation/call/index.ts'
 import { deliver } from '@/test/timers'
 
 beforeEach(() => vi.useFakeTimers())

@@ -2,7 +2,7 @@
 // library rides on. The app has one; a test can make a second to play the other party.
 import { CallLibrary, type CallMediaOptions } from './library'
 import { RyImClient, type RyImHost } from './ryim'
-import type { CallSignalling } from './service'
+import type { CallSignalling } from './signalling'
 
 export class CallDevice implements RyImHost {
   readonly CallLib: CallLibrary

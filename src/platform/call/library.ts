@@ -3,7 +3,7 @@
 // microphone and loudspeaker, and the video views the call screens place.
 import { PeerLink } from './peer'
 import { REASON, ownHangupReason } from './reasons'
-import type { CallEndpoint, CallSignalling, CallSignal, MediaType } from './service'
+import type { CallEndpoint, CallSignalling, CallSignal, MediaType } from './signalling'
 import { LocalCamera, clearView, paintView } from './video-view'
 
 export interface CallNotice<D = Record<string, unknown>> {

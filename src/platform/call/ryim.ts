@@ -1,6 +1,6 @@
 // The call service's own messaging client. Its connection carries the call library's
 // signalling: while it is connected, the user's calls can be placed and received.
-import { CallServiceError, type CallSignalling } from './service'
+import { CallServiceError, type CallSignalling } from './signalling'
 
 export type RyImStatus = 'disconnected' | 'connecting' | 'connected'
 

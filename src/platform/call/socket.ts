@@ -1,7 +1,7 @@
 // The call service reached over a socket of the demo server: the same signalling as the
 // in-process simulation, between the browsers of the two people on a call.
 import { REASON } from './reasons'
-import { CallServiceError, type CallEndpoint, type CallInfo, type CallSignal, type CallSignalling } from './service'
+import { CallServiceError, type CallEndpoint, type CallInfo, type CallSignal, type CallSignalling } from './signalling'
 
 type ServerMessage = { op: 'hello'; ok: boolean; userId?: string; code?: number; error?: string } | { op: 'signal'; signal: CallSignal }
 

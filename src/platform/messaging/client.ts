@@ -3,7 +3,7 @@
 // operations the conversation list and the chat screen use.
 import { asFailure, failure, type Answer, type ConnectionStatus, type ConversationsReport, type Failure, type Identity, type Message, type Peer } from './types'
 import { createMediaMessage, createText, type MediaFile, type MessageTarget, type NewMessage } from './messages'
-import type { Push, RequestName, Requests } from './service'
+import type { Push, RequestName, Requests } from './protocol'
 import type { MessagingTransport } from './transport'
 
 export const IM_EVENT = {

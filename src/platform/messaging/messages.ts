@@ -1,6 +1,6 @@
 // Creating message records on the sending side: text at once, images and videos once
 // their file has been uploaded to the service's storage.
-import { newMessageId } from './service'
+import { newMessageId } from './protocol'
 import { readLocalFile } from '../http'
 import type { Failure, Identity, Message, Notification, Scene } from './types'
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GoEasy, createMessagingClient, localTransport, messagingService, type ConversationsReport, type Failure, type Message, type MessagingClient, type MessagingTransport } from '.'
+import { GoEasy, createMessagingClient, type ConversationsReport, type Failure, type Message, type MessagingClient, type MessagingTransport } from '.'
 import { resetSimulations } from '../resettable'
 import { localFilePath } from '../http'
+import { localTransport, messagingService } from '../../../mock/simulation/messaging/index.ts'
 import { deliver } from '@/test/timers'
 import { pictureFile, pngSize } from '@/test/files'
 

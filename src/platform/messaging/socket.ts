@@ -2,7 +2,7 @@
 // each connection is one WebSocket to it. The socket's first frame proves who connects
 // (the session token); answers are matched to requests by number.
 import { asFailure, failure, type Identity } from './types'
-import type { Push, RequestName, Requests } from './service'
+import type { Push, RequestName, Requests } from './protocol'
 import type { MessagingTransport } from './transport'
 
 export interface SocketOptions {

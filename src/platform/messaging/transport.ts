@@ -1,9 +1,7 @@
-// How a client reaches the messaging service. Everything crosses as JSON, after the
-// service's network delay, so a client never shares a record with the service or with
-// another client. The in-process transport below serves tests; socket.ts reaches the
-// service in the demo server.
+// How a client reaches the messaging service: socket.ts over the network; component tests
+// hand the clients an in-process one. A client with no way to a service gets the one below.
 import { failure, type Identity } from './types'
-import type { MessagingService, Push, RequestName, Requests } from './service'
+import type { Push, RequestName, Requests } from './protocol'
 
 export interface MessagingTransport {
   /** opens a connection for `id` and answers its connection id; pushes arrive through onPush */
@@ -14,37 +12,8 @@ export interface MessagingTransport {
   upload(connectionId: string, file: Blob | string, onProgress?: (percent: number) => void): Promise<{ url: string }>
 }
 
-function wire<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
-}
-
-export function localTransport(service: MessagingService): MessagingTransport {
-  const later = () => new Promise<void>((resolve) => setTimeout(resolve, service.delayMs))
-  const answer = async <T>(work: () => T): Promise<T> => {
-    await later()
-    return wire(work())
-  }
-  return {
-    open: (id, data, onPush) =>
-      answer(() =>
-        service.open(wire(id), wire(data), (push) => {
-          const copy = wire(push)
-          setTimeout(() => onPush(copy), service.delayMs)
-        }),
-      ),
-    close: (connectionId) => answer(() => service.close(connectionId)),
-    request: (connectionId, op, args) => answer(() => service.handle(connectionId, op, wire(args))),
-    upload: (connectionId, file, onProgress) =>
-      answer(() => {
-        service.checkFailure('upload')
-        service.userOf(connectionId)
-        let url: string
-        if (typeof file === 'string') url = file
-        else if (typeof Blob !== 'undefined' && file instanceof Blob && typeof URL.createObjectURL === 'function') url = URL.createObjectURL(file)
-        else throw failure(400, 'file is unreadable')
-        if (!url) throw failure(400, 'file is required')
-        onProgress?.(100)
-        return { url }
-      }),
-  }
+/** No service is configured for this build: every connection fails, saying so. */
+export function unavailableTransport(reason = 'messaging service unavailable: no host configured'): MessagingTransport {
+  const refuse = () => Promise.reject(failure(503, reason))
+  return { open: refuse, close: () => Promise.resolve(), request: refuse, upload: refuse }
 }

@@ -2,7 +2,7 @@
 // and navigation that a screen which has closed, or is no longer on top, cannot perform.
 // A late answer of a screen the user has left must not act on the screens around it.
 import type { ComponentInternalInstance, ComponentPublicInstance } from 'vue'
-import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, topEntry, type BackOptions, type NavigateOptions, type PageEntry } from './stack'
+import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, systemBack, topEntry, type BackOptions, type NavigateOptions, type PageEntry } from './stack'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -35,6 +35,8 @@ export interface ScreenNav {
   navigateBack(opts?: BackOptions): Promise<void>
   switchTab(opts: NavigateOptions): Promise<void>
   reLaunch(opts: NavigateOptions): Promise<void>
+  /** what the phone's back key does: the screen's onBackPress may keep it, else one screen back */
+  back(): void
   /** alive and on top */
   readonly current: boolean
   /** not closed yet (it may be covered) */
@@ -55,6 +57,9 @@ export function screenNav(vm: ComponentPublicInstance): ScreenNav {
     navigateBack: guarded((o: BackOptions | undefined) => navigateBack(o)),
     switchTab: guarded(switchTab),
     reLaunch: guarded(reLaunch),
+    back() {
+      if (isCurrent(entry())) systemBack()
+    },
     get current() {
       return isCurrent(entry())
     },

@@ -132,7 +132,7 @@ describe('the club moment detail by its id', () => {
 
   it('lifts the input bar by the keyboard\'s height until it closes', async () => {
     await openClubMoment()
-    const screen = getCurrentPages().at(-1)!.$vm as unknown as { keyBottom: string }
+    const screen = getCurrentPages().at(-1)!.$vm!.$refs.detail as unknown as { keyBottom: string }
     simulateKeyboardHeight(300)
     await settle()
     expect($('.qm-comment__bar')?.style.bottom).toBe('300px')

@@ -137,7 +137,7 @@ describe('manage menu', () => {
     expect(topPage().querySelector('.qm-manage-circle__admins .van-cell__value')!.textContent).toBe('2人')
     expect(topPage().querySelector('.qm-manage-circle__members .van-cell__value')!.textContent).toBe('4人')
     await tap(topPage().querySelector('.qm-manage-circle__edit'))
-    expect(topPage().querySelector('.qm-circle-bar__title')!.textContent).toBe('编辑俱乐部')
+    expect(topPage().querySelector('.qm-title-bar__title')!.textContent).toBe('编辑俱乐部')
   })
 
   it('opens the member rights, whose switches stay on the screen and start off again', async () => {
@@ -148,7 +148,7 @@ describe('manage menu', () => {
       return [...topPage().querySelectorAll<HTMLElement>('.van-switch')]
     }
     const switches = await rights()
-    expect(topPage().querySelector('.qm-circle-bar__title')!.textContent).toBe('成员权限')
+    expect(topPage().querySelector('.qm-title-bar__title')!.textContent).toBe('成员权限')
     expect(switches.map((s) => s.getAttribute('aria-checked'))).toEqual(['false', 'false'])
     await tap(switches[0])
     expect(switches[0].getAttribute('aria-checked')).toBe('true')

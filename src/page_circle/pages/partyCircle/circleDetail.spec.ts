@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
-import { sentTo } from '@/test/backend'
+import { http, HttpResponse } from 'msw'
+import { sentTo, server } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText, type } from '@/test/ui'
 import { buildUrl, navigateTo } from '@/platform/navigation'
@@ -51,11 +52,11 @@ describe('club detail', () => {
     await tap(joinButton())
     expect(document.body.querySelector<HTMLElement>('.qm-confirm')?.style.display ?? 'none').toBe('none')
     for (const [i, name] of ['动态', '活动', '俱乐部文件'].entries()) {
-      await tap(byText(page, '.qm-circle-detail__tab', name))
+      await tap(byText(page, '.qm-tab-strip__tab', name))
       expect(page.querySelector('.qm-cir-mode, .qm-cir-act, .qm-cir-file')!.getAttribute('data-index')).toBe(String(i))
     }
     // the bar darkens over the picture once scrolled, and clears back at the top
-    const bar = page.querySelector<HTMLElement>('.qm-circle-bar')!
+    const bar = page.querySelector<HTMLElement>('.qm-title-bar')!
     for (const [top, colour] of [[1, 'rgba(0, 0, 0, 0.7)'], [300, 'rgba(0, 0, 0, 0.7)'], [0, 'transparent']] as const) {
       page.scrollTop = top
       page.dispatchEvent(new Event('scroll'))
@@ -77,6 +78,26 @@ describe('club detail', () => {
     expect(joinButton().textContent!.trim()).toBe('加俱乐部')
     expect(membershipOf(club.id, user.user_id)).toBeUndefined()
     expect(welcome()?.style.display ?? 'none').toBe('none')
+  })
+})
+
+describe('a club that did not load', () => {
+  it.each([
+    ['one the back end does not know', 999999, undefined, '俱乐部不存在'],
+    ['a network failure', undefined, () => HttpResponse.error(), '网络异常，请稍后重试'],
+    ['a refusal of its own', undefined, () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null }), '服务繁忙'],
+  ])('%s: says why, offers no action, and loads on a retry', async (_case, id, answer, message) => {
+    const club = clubTables().clubs.find((c) => c.status === 1)!
+    if (answer) server.use(http.get('*/v2/Group/groupDetail', answer, { once: true }))
+    const page = await openDetail(id ?? club.id, demoUser('13718009008'))
+    expect(page.querySelector('.qm-load-failed__text')!.textContent).toBe(message)
+    expect(page.querySelector('.qm-circle-detail__join, .qm-circle-detail__actions, [role="tab"]')).toBeNull()
+    // the back arrow sits on its own disc: it shows on the white of the failure
+    expect(page.querySelector('.qm-title-bar')!.classList.contains('is-clear')).toBe(true)
+    if (id) return
+    await tap(byText(page, 'button', '重试'))
+    expect(page.querySelector('.qm-load-failed')).toBeNull()
+    expect(page.querySelector('.qm-circle-detail__name')!.textContent).toBe(club.group_name)
   })
 })
 

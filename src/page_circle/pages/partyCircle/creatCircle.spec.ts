@@ -54,7 +54,7 @@ const picture = () => new File([new Uint8Array([137, 80, 78, 71])], 'crop.png', 
 describe('creating a club', () => {
   it('shows every rule at its field on an empty form and sends nothing', async () => {
     await openForm()
-    expect(topPage().querySelector('.qm-circle-bar__title')!.textContent).toBe('申请创建俱乐部')
+    expect(topPage().querySelector('.qm-title-bar__title')!.textContent).toBe('申请创建俱乐部')
     await submit()
     expect(messages()).toEqual(['请填写俱乐部名称', '请填俱乐部简介', '请填写姓名', '请填写手机号', '请选择地区', '请选择类型', '请选择审核类型'])
     expect(sentTo('/Group/createGroup')).toHaveLength(0)
@@ -125,7 +125,7 @@ describe('editing a club', () => {
     const owner = demoUser('13718009102')
     const club = addClub(owner, FIELDS, 1)
     await openForm({ id: club.id }, owner)
-    expect(topPage().querySelector('.qm-circle-bar__title')!.textContent).toBe('编辑俱乐部')
+    expect(topPage().querySelector('.qm-title-bar__title')!.textContent).toBe('编辑俱乐部')
     expect([input('选择地区').value, input('选择类型').value, input('加俱乐部审核').value]).toEqual(['浙江省杭州市上城区', '线上', '无需审核'])
     expect(topPage().querySelector<HTMLImageElement>('.qm-creat-circle__pic img')!.src).toMatch(/\/oss\/images\/clubs\/1\.svg$/)
     await submit()

@@ -151,3 +151,26 @@ describe('activity detail', () => {
     expect(topPage().querySelector('.qm-party-detail__collect')!.classList.contains('is-on')).toBe(false)
   })
 })
+
+describe('an activity that did not load', () => {
+  it.each([
+    ['one the back end does not list', 999999, undefined, '活动不存在'],
+    ['a network failure', 1001, () => HttpResponse.error(), '网络异常，请稍后重试'],
+  ])('%s: says why with a retry, and shows no count and no buttons', async (_case, id, answer, message) => {
+    setPlatformOverride('ios')
+    simulateLocation({ failure: 'unavailable' })
+    if (answer) server.use(http.get('*/v2/Activity/activityDetail', answer, { once: true }))
+    await mountApp()
+    await navigateTo({ url: `/${ROUTE}?id=${id}` })
+    await settle()
+    const page = topPage()
+    expect(page.querySelector('.qm-load-failed__text')!.textContent).toBe(message)
+    expect(page.textContent).not.toContain('人已报名')
+    expect(page.querySelector('.qm-party-detail__collect, .qm-party-detail__apply')).toBeNull()
+    expect(page.querySelector('.qm-title-bar__back')).not.toBeNull()
+    if (!answer) return
+    await tap(byText(page, 'button', '重试'))
+    expect(page.querySelector('.qm-load-failed')).toBeNull()
+    expect(page.querySelector('.qm-party-detail__price')!.textContent).toBe('￥19.90')
+  })
+})

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
-import { buildUrl, navigateTo } from '@/platform/navigation'
+import { buildUrl, navigateTo, stackRoutes } from '@/platform/navigation'
+import { tap } from '@/test/ui'
 import { getSystemInfoSync } from '@/platform/system'
 
 async function open(url: string) {
@@ -30,4 +31,13 @@ describe('the in-app web view', () => {
       expect(topPage().textContent).toContain('无法打开该页面')
     },
   )
+
+  it.each(['https://pages.example/ad', 'javascript:alert(1)'])('leaves by the back arrow on screen (%s)', async (url) => {
+    await mountApp()
+    const below = stackRoutes()
+    await navigateTo({ url: buildUrl('page_party/pages/webView/index', { url }) })
+    await settle()
+    await tap(topPage().querySelector('.qm-title-bar__back'))
+    expect(stackRoutes()).toEqual(below)
+  })
 })

@@ -75,7 +75,7 @@ describe('the filter page', () => {
 
   it('leaves by the back arrow without sending anything', async () => {
     const heard = await openFilter()
-    topPage().querySelector<HTMLElement>('.qm-filter__back')!.click()
+    topPage().querySelector<HTMLElement>('.qm-title-bar__back')!.click()
     await settle()
     expect(heard).toEqual([])
     expect(getCurrentPages()).toHaveLength(1)

@@ -115,7 +115,7 @@ describe('booking from the detail screen', () => {
     expect(sentTo('/VantryOrder/pay').map((r) => r.body)).toEqual([{ order_id: orderId }])
     expect(user.balance_drill).toBe(5000 - total)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home/home', 'page_recommed/pages/invite/inviteResult'])
-    tap(topPage().querySelector('.qm-result__back'))
+    tap(topPage().querySelector('.qm-title-bar__back'))
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home/home'])
   })

@@ -178,7 +178,7 @@ describe('the keyboard', () => {
   it('a closed keyboard drops the focus mark, and the screen stops listening when it closes', async () => {
     const [a, b] = people()
     await openMoment(a, b)
-    const screen = getCurrentPages().at(-1)!.$vm as unknown as { isFocus: boolean; keyBottom: string }
+    const screen = getCurrentPages().at(-1)!.$vm!.$refs.detail as unknown as { isFocus: boolean; keyBottom: string }
     simulateKeyboardHeight(300)
     screen.isFocus = true
     simulateKeyboardHeight(0)
@@ -188,5 +188,32 @@ describe('the keyboard', () => {
     await settle()
     simulateKeyboardHeight(250)
     expect(screen.keyBottom).toBe('0px')
+  })
+})
+
+describe('a moment that did not load', () => {
+  // a personal moment and a club moment, by the same detail
+  it.each([
+    ['a personal moment that is gone', 'page_trends/pages/trends/comment', { cid: 999999 }, '动态不存在'],
+    ['a club moment that is gone', 'page_circle/pages/circleMode/recoverDetail', { id: 999999 }, '动态不存在'],
+  ])('%s: says why with a retry, and offers no input bar and no report', async (_case, route, query, message) => {
+    await mountApp()
+    loginAs(people()[1])
+    await navigateTo({ url: buildUrl(route, query) })
+    await settle()
+    expect($('.qm-load-failed__text')!.textContent).toBe(message)
+    expect($('.qm-comment__bar')).toBeNull()
+    expect($('.qm-comment__report')).toBeNull()
+  })
+
+  it('after a network failure loads the moment on a retry, the input bar with it', async () => {
+    const [a, b] = people()
+    server.use(http.get('*/v2/Dynamics/dynamicsDetail', () => HttpResponse.error(), { once: true }))
+    await openMoment(a, b)
+    expect($('.qm-load-failed__text')!.textContent).toBe('网络异常，请稍后重试')
+    await tap(byText(topPage(), 'button', '重试'))
+    expect($('.qm-load-failed')).toBeNull()
+    expect($('.qm-comment__content')!.textContent).toBe('湖边散步')
+    expect($('.qm-comment__bar')).not.toBeNull()
   })
 })

@@ -37,13 +37,13 @@ afterEach(() => vi.useRealTimers())
 describe('publishing a moment', () => {
   it('sends a moment without text and pictures and shows the back end\'s answer, a refusal as any other', async () => {
     await openPublish()
-    await type($('.qm-publish__text'), '   ')
+    await type($('.qm-draft__text'), '   ')
     await publish()
     expect(sentBodies()).toMatchObject([{ content: '   ', pic: '' }])
     expect(toastText()).toBe('请输入内容或添加图片')
     expect(getCurrentPages().at(-1)!.route).toBe('page_trends/pages/trends/publishTrends')
     server.use(http.post(`*/v2${CREATE}`, () => HttpResponse.json({ code: 200, msg: '', data: 1 })))
-    await type($('.qm-publish__text'), '')
+    await type($('.qm-draft__text'), '')
     await publish()
     expect(sentBodies()).toHaveLength(2)
     expect(toastText()).toBe('发布成功')
@@ -102,7 +102,7 @@ describe('publishing a moment', () => {
     useAppStore().setChooseCity({ cityTit: '杭州市', cityId: '3301' })
     let refreshed = 0
     $on('moodShow', () => refreshed++)
-    await type($('.qm-publish__text'), '周末去爬山')
+    await type($('.qm-draft__text'), '周末去爬山')
     await tap($('.qm-publish__role'))
     expect($('.qm-publish__role-value')?.textContent).toBe('')
     await tap(byText(document.body, '.qm-publish__option-title', '私密')?.parentElement)
@@ -129,7 +129,7 @@ describe('publishing a moment', () => {
 
   it('without a chosen visibility or place sends role 0 and no city', async () => {
     await openPublish()
-    await type($('.qm-publish__text'), '你好')
+    await type($('.qm-draft__text'), '你好')
     await publish()
     expect(sentBodies()[0]).toEqual({ content: '你好', pic: '', activity_id: '3', role: 0 })
   })

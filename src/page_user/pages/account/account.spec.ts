@@ -130,7 +130,7 @@ describe('the diamond log', () => {
   it('the income tab shows only the placeholder; the log is not reloaded when coming back; no num, no balance', async () => {
     await openAccount({})
     expect(topPage().querySelector('.qm-balance__num')?.textContent).toBe('')
-    const tabs = topPage().querySelectorAll<HTMLElement>('.qm-account__tab')
+    const tabs = topPage().querySelectorAll<HTMLElement>('.qm-tab-strip__tab')
     tabs[1].click()
     await settle()
     expect(topPage().querySelector('.qm-account__income')?.textContent).toContain('还没有数据哦~')

@@ -23,7 +23,7 @@ async function openHelp() {
 
 async function openFeedback() {
   await openHelp()
-  await tap(byText(page(), '.van-tab', '意见反馈'))
+  await tap(byText(page(), '.qm-tab-strip__tab', '意见反馈'))
 }
 
 describe('common questions', () => {
@@ -85,8 +85,8 @@ describe('feedback', () => {
     await chooseCate('体验建议')
     await type(remark(), '希望增加夜间模式')
     // the half-filled form survives a look at the questions
-    await tap(byText(page(), '.van-tab', '常见问题'))
-    await tap(byText(page(), '.van-tab', '意见反馈'))
+    await tap(byText(page(), '.qm-tab-strip__tab', '常见问题'))
+    await tap(byText(page(), '.qm-tab-strip__tab', '意见反馈'))
     expect(remark().value).toBe('希望增加夜间模式')
     server.use(http.post('*/v2/Feedback/feedbackAdd', () => HttpResponse.json({ code: 500, msg: '提交太频繁', data: null }), { once: true }))
     await send()

@@ -33,7 +33,7 @@ describe('the reason', () => {
   it('refuses an untouched form although "无人接单" is marked, then sends exactly the order and who cancels', async () => {
     const order = await openForm()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    expect(topPage().closest('.qm-page')?.querySelector('.qm-native-bar__title')?.textContent).toBe('取消邀约')
+    expect(topPage().closest('.qm-page')?.querySelector('.qm-title-bar__title')?.textContent).toBe('取消邀约')
     submit()
     await settle()
     expect(toastText()).toBe('请选择取消原因')

@@ -53,7 +53,7 @@ describe('the category chooser', () => {
     expect(marked()).toEqual(['看电影'])
     const got: unknown[] = []
     $on('cardIds', (p) => got.push(p))
-    topPage().querySelector<HTMLElement>('.qm-native-bar__back')!.click()
+    topPage().querySelector<HTMLElement>('.qm-title-bar__back')!.click()
     await settle()
     expect(got).toEqual([])
     expect(stackRoutes()).toEqual(below)

@@ -89,7 +89,7 @@ function deferred() {
 describe('the companion form', () => {
   it('sends an untouched profile back whole, with the fields the form sets', async () => {
     await openForm()
-    expect($('.qm-native-bar__title')?.textContent).toBe('编辑资料')
+    expect($('.qm-title-bar__title')?.textContent).toBe('编辑资料')
     expect($('.star__birth .van-cell__value')?.textContent).toBe('1995-6-1')
     await tap('.star__submit')
 
@@ -114,7 +114,7 @@ describe('the companion form', () => {
 
   it('as an application it says so and sends edit_type 0; unset measures go back as they came', async () => {
     await openForm('?type=1', { is_talent: 0, nickname: '新人', sex: 1 })
-    expect($('.qm-native-bar__title')?.textContent).toBe('申请成为达人')
+    expect($('.qm-title-bar__title')?.textContent).toBe('申请成为达人')
     expect([$('.star__height .van-cell__value')?.textContent, $$('.upload-grid__tile').length]).toEqual(['请选择', 0])
     await tap('.star__type:nth-child(1)')
     await tap('.star__submit')
@@ -287,7 +287,7 @@ describe('choices handed back to the form', () => {
     store.setUserTags('9')
     store.setTagCity(['别处'])
     await tap('.star__cates .van-field')
-    await tap('.qm-native-bar__back')
+    await tap('.qm-title-bar__back')
     expect($$('.star__tag-chips .star__chip').map((c) => c.textContent)).toEqual(['幽默', '颜值担当'])
     await tap('.star__submit')
     expect(submitted()[0].tag_ids).toBe('2,3')
@@ -303,7 +303,7 @@ describe('choices handed back to the form', () => {
     await tap('.chip-chooser__save')
     expect($('.star__cates')?.textContent).toContain('看电影')
     expect(topVm<{ form: Record<string, unknown> }>().form).toMatchObject({ cate_ids: '2,4', cate_name_list: ['看电影', '唱歌'] })
-    await tap('.qm-native-bar__back')
+    await tap('.qm-title-bar__back')
     expect(listenerCount('cardIds')).toBe(0)
   })
 })

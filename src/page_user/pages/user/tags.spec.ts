@@ -63,7 +63,7 @@ describe('the personal tags page', () => {
     store.setUserTags('7')
     store.setTagCity(['旅行'])
     await tapChips([1, 2])
-    topPage().querySelector<HTMLElement>('.qm-native-bar__back')!.click()
+    topPage().querySelector<HTMLElement>('.qm-title-bar__back')!.click()
     await settle()
     expect([store.user_tags, store.tag_user]).toEqual(['7', ['旅行']])
     expect(stackRoutes()).toEqual(below)

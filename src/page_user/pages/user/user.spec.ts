@@ -97,7 +97,7 @@ describe('the user page', () => {
     const other = jie()
     other.background_img = 'https://cdn.example.com/bg.png'
     await openPage(() => other.user_id)
-    const bar = () => page().querySelector<HTMLElement>('.qm-user__bar')!.style.background
+    const bar = () => page().querySelector<HTMLElement>('.qm-title-bar')!.style.background
     const header = () => page().querySelector<HTMLElement>('.qm-user__header')!.style.backgroundImage
     expect(header()).toContain('https://cdn.example.com/bg.png')
     callHook(topEntry()!, 'onPageScroll', { scrollTop: 250 })

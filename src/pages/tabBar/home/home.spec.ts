@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { sentTo } from '@/test/backend'
 import { loginAs } from '@/test/session'
+import { swipeAcross } from '@/test/ui'
 import { STORE_KEY, useAppStore } from '@/common/store'
 import { $on } from '@/platform/events'
 import { getCurrentPages, switchTab } from '@/platform/navigation'
@@ -209,6 +210,20 @@ describe('the two lists', () => {
     expect(circle).toHaveBeenCalledWith(1)
     expect(vm.tabList[1].refreshing).toBe(false)
     expect(topPage().textContent).toContain('我的俱乐部')
+  })
+})
+
+describe('swiping between the lists', () => {
+  it('a sideways stroke over the activities shows the clubs, made then, and one back shows the activities', async () => {
+    await startAt(null)
+    const chosen = () => topPage().querySelector('.qm-home__bar [aria-selected="true"]')?.textContent?.trim()
+    swipeAcross(topPage().querySelector('.qm-home__page[data-tab="1"]')!, 340, 60)
+    await settle()
+    expect(chosen()).toBe('俱乐部')
+    expect(topPage().textContent).toContain('我的俱乐部')
+    swipeAcross(topPage().querySelector('.qm-home__page[data-tab="2"]')!, 60, 340)
+    await settle()
+    expect(chosen()).toBe('活动')
   })
 })
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
-import { byText, tap } from '@/test/ui'
+import { byText, swipeAcross, tap } from '@/test/ui'
 import { sent, sentTo } from '@/test/backend'
 import { app } from '@/common/services'
 import { useAppStore } from '@/common/store'
-import { messagingService } from '@/platform/messaging'
+import { messagingService } from '../../../../mock/simulation/messaging/index.ts'
 import { $emit } from '@/platform/events'
 import { switchTab } from '@/platform/navigation'
 import { setPlatformOverride } from '@/platform/system'
@@ -91,5 +91,36 @@ describe('messages tab', () => {
     await settle()
     expect(byText(page, '[role=tab]', '关注')!.getAttribute('aria-selected')).toBe('true')
     expect(page.querySelector('.qm-attention')).not.toBeNull()
+  })
+})
+
+describe('swiping between the panes', () => {
+  const chosen = (page: HTMLElement) => page.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
+
+  it('a row swiped open and shut again keeps the conversations; a swipe over a closed row or the follows turns the pane', async () => {
+    await mountApp()
+    const me = demoUser()
+    loginAs(me)
+    messagingService.sendAs({ from: '901', to: String(me.user_id), text: 'hi', fromData: { avatar: '', nickname: 'P' } })
+    const page = await showTab()
+    const cell = page.querySelector<HTMLElement>('.qm-chatlist__cell')!
+    // the delete button gets a width, as on a phone
+    cell.querySelector('.van-swipe-cell__right')!.getBoundingClientRect = () => ({ width: 65, height: 64 }) as DOMRect
+    const row = cell.querySelector('[data-row="conversation"]')!
+    const offset = () => cell.querySelector<HTMLElement>('.van-swipe-cell__wrapper')!.style.transform
+    swipeAcross(row, 300, 150)
+    await settle()
+    expect(offset()).toContain('-65px')
+    swipeAcross(row, 150, 300)
+    await settle()
+    expect(offset()).toContain('0px')
+    expect(chosen(page)).toBe('聊天')
+    // the same stroke over a row that is shut is a swipe to the follows, and back from there
+    swipeAcross(row, 150, 300)
+    await settle()
+    expect(chosen(page)).toBe('关注')
+    swipeAcross(page.querySelector('.qm-attention')!, 300, 150)
+    await settle()
+    expect(chosen(page)).toBe('聊天')
   })
 })

@@ -24,7 +24,7 @@ async function openMood(logged = true) {
 }
 
 const mood = () => document.querySelector<HTMLElement>('.qm-page[data-route="pages/tabBar/mood/mood"]')!
-const tab = (name: string) => byText(mood(), '.qm-mood__tab', name)
+const tab = (name: string) => byText(mood(), '.qm-tab-strip__tab', name)
 const rows = () => [...mood().querySelectorAll<HTMLElement>('.qm-square__item')]
 const routes = () => getCurrentPages().map((p) => p.route)
 
@@ -54,7 +54,7 @@ function hold(match: (q: URLSearchParams) => boolean) {
 describe('moments tab', () => {
   it('starts on the square and sends the city with every feed type', async () => {
     await openMood()
-    expect(mood().querySelector('.qm-mood__tab.is-active')?.textContent?.trim()).toBe('广场')
+    expect(mood().querySelector('.qm-tab-strip__tab.is-active')?.textContent?.trim()).toBe('广场')
     expect(rows()).toHaveLength(10)
     await tap(tab('同城'))
     await tap(tab('关注'))
@@ -72,7 +72,7 @@ describe('moments tab', () => {
     gate.open()
     await settle()
     expect(rows().map((r) => r.dataset.moment)).toEqual(followed)
-    expect(mood().querySelector('.qm-mood__tab.is-active')?.textContent?.trim()).toBe('关注')
+    expect(mood().querySelector('.qm-tab-strip__tab.is-active')?.textContent?.trim()).toBe('关注')
   })
 
   it('asks each page once when the end is reached again while the next page loads', async () => {

@@ -32,7 +32,7 @@ const onTop = () => getCurrentPages().at(-1)!.route
 describe('club place picker', () => {
   it('with type=activity shows its bar and lists the places around the phone', async () => {
     await openPicker()
-    expect(topPage().querySelector('.qm-circle-bar__title')!.textContent).toBe('选择俱乐部所在地区')
+    expect(topPage().querySelector('.qm-title-bar__title')!.textContent).toBe('选择俱乐部所在地区')
     expect(items().map((e) => e.querySelector('.qm-cmap__name')!.textContent)).toEqual(['星光咖啡', '无地址'])
     expect(items()[0].classList.contains('is-on')).toBe(true)
   })
@@ -55,7 +55,7 @@ describe('club place picker', () => {
 
   it('lists search tips without the ones lacking a place, and a tip without a province gives its district', async () => {
     await openPicker('')
-    expect(topPage().querySelector('.qm-circle-bar__title')).toBeNull()
+    expect(topPage().querySelector('.qm-title-bar__title')).toBeNull()
     await type(topPage().querySelector('.qm-cmap__search input'), '咖啡')
     const names = items().map((e) => e.querySelector('.qm-cmap__name')!.textContent)
     expect(names).toContain('咖啡')

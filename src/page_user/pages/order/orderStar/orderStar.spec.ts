@@ -189,7 +189,7 @@ describe('companion order list: accepting and cancelling', () => {
     await open(LIST + '?type=2')
     await tap(card(o.id).querySelector<HTMLElement>('.qm-order-body__top'))
     o.order_status = 3
-    await tap(topPage().querySelector<HTMLElement>('.qm-order-bar__back'))
+    await tap(topPage().querySelector<HTMLElement>('.qm-title-bar__back'))
     expect(top().route).toBe(LIST.slice(1))
     expect(listQueries().at(-1)).toMatchObject({ page: '1', type: '2' })
     expect($$('.qm-star-card')).toHaveLength(0)

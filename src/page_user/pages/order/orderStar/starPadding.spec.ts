@@ -9,7 +9,7 @@ const DETAIL = '/page_user/pages/order/orderStar/starPadding'
 const PAID = new Date('2030-01-02T10:00:00').getTime() / 1000
 const CANCELLED = new Date('2030-01-02T11:30:00').getTime() / 1000
 
-const title = () => topPage().querySelector('.qm-order-bar__title')!.textContent
+const title = () => topPage().querySelector('.qm-title-bar__title')!.textContent
 const labels = (sel: string) => [...topPage().querySelectorAll(`${sel} .qm-star-info__label`)].map((l) => l.textContent)
 const lineOf = (label: string) =>
   [...topPage().querySelectorAll('.qm-star-info__line')].find((l) => l.querySelector('.qm-star-info__label')!.textContent === label)

@@ -120,7 +120,7 @@ describe('pending order: refusing and accepting', () => {
     await pendingOrder()
     btn('接单').click()
     await settle()
-    topPage().querySelector<HTMLElement>('.qm-order-bar__back')!.click()
+    topPage().querySelector<HTMLElement>('.qm-title-bar__back')!.click()
     await passes(1000)
     expect(stackRoutes().slice(-2)).toEqual(['pages/tabBar/home/home', LIST])
   })

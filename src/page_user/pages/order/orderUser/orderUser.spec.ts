@@ -15,7 +15,7 @@ const lastQuery = () => listQueries().at(-1)!
 // only the tab in front draws its rows
 const cards = () => [...topPage().querySelectorAll<HTMLElement>('.qm-order-user__page .qm-order-card')]
 const card = (id: number) => topPage().querySelector<HTMLElement>(`.qm-order-user__page [data-order="${id}"]`)!
-const tab = (label: string) => byText(topPage(), '.qm-order-user__tab', label)
+const tab = (label: string) => byText(topPage(), '.qm-tab-strip__tab', label)
 const pop = () => document.body.querySelector<HTMLElement>('.qm-continue')!
 
 async function reachBottom() {
@@ -53,7 +53,7 @@ describe('tabs and paging', () => {
     expect(lastQuery()).toEqual({ page: '1', limit: '10', starId: '0', type: '0' })
     await swipeTo(1)
     expect(lastQuery()).toEqual({ page: '1', limit: '10', starId: '0', type: '2' })
-    expect(topPage().querySelector('.qm-order-user__tab.is-on')?.textContent?.trim()).toBe('待接受')
+    expect(topPage().querySelector('.qm-tab-strip__tab.is-active')?.textContent?.trim()).toBe('待接受')
   })
 
   it('pages 23 orders as 10, 20 and 23 rows, then says there is no more; a tab starts again at page 1', async () => {
@@ -336,7 +336,7 @@ describe('the back arrow', () => {
     await orderWorld()
     await switchTab({ url: '/pages/tabBar/home/home' })
     await open(ROUTE + query)
-    tap(topPage().querySelector('.qm-order-bar__back'))
+    tap(topPage().querySelector('.qm-title-bar__back'))
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual([route])
   })

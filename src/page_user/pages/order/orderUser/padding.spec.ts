@@ -10,7 +10,7 @@ const DETAIL = 'page_user/pages/order/orderUser/padding'
 const LIST = '/page_user/pages/order/orderUser/orderUser'
 
 const text = () => topPage().textContent ?? ''
-const title = () => topPage().querySelector('.qm-order-bar__title')?.textContent
+const title = () => topPage().querySelector('.qm-title-bar__title')?.textContent
 const footer = () => [...topPage().querySelectorAll('.qm-padding__footer .van-button')].map((b) => b.textContent?.trim())
 const line = (label: string) => [...topPage().querySelectorAll('.qm-padding__line')].find((l) => l.textContent?.startsWith(label))
 const pop = () => document.body.querySelector<HTMLElement>('.qm-continue')!

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
-import { sentTo } from '@/test/backend'
+import { http, HttpResponse } from 'msw'
+import { sentTo, server } from '@/test/backend'
 import { byText, tap, toastText, type } from '@/test/ui'
 import { useAppStore } from '@/common/store'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
@@ -106,5 +107,30 @@ describe('phone change', () => {
     await type(input('new_phone'), '13723000103')
     await tap(byText(topPage(), 'button', '确认'))
     expect(toastText()).toBe('请先验证原手机号')
+  })
+})
+
+describe('a code request that fails', () => {
+  it.each([
+    ['refused by the back end', () => HttpResponse.json({ code: 500, msg: '发送太频繁', data: null }), '发送太频繁'],
+    ['lost on the network', () => HttpResponse.error(), '网络异常，请稍后重试'],
+    ['answered with no envelope', () => new HttpResponse('<html>502</html>', { status: 502 }), '网络异常，请稍后重试'],
+  ])('%s: the loading toast ends, the failure is said, and the back arrow works', async (_case, answer, message) => {
+    await openVerification()
+    server.use(http.get('*/v2/Pub/sendCode', answer, { once: true }))
+    await tap(codeButton())
+    expect(toastText()).toBe(message)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(codeButton()!.textContent).toBe('获取验证码')
+    await tap(topPage().querySelector('.qm-title-bar__back'))
+    expect(routes().at(-1)).toBe('page_user/pages/set/set')
+  })
+
+  it('a lost session ends the loading toast under the login screen', async () => {
+    await openVerification()
+    server.use(http.get('*/v2/Pub/sendCode', () => HttpResponse.json({ code: 401, msg: '', data: null }), { once: true }))
+    await tap(codeButton())
+    expect(routes().at(-1)).toBe('pages/view/login/login')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 })

@@ -1,30 +1,11 @@
 // The hosted messaging service as one in-process server: who is connected, the messages,
 // and each user's conversations with their unread counts. Clients reach it only through
-// a transport (transport.ts), so the same records could travel between two browsers.
-import { failure, type ConversationsReport, type Conversation, type Failure, type Identity, type Message, type Peer, type Scene } from './types.ts'
+// a transport (the demo server's socket, or local-transport.ts in component tests), so the
+// same records could travel between two browsers.
+import { failure, type ConversationsReport, type Conversation, type Failure, type Identity, type Message, type Peer, type Scene } from '../../../src/platform/messaging/types.ts'
+import { newMessageId, type Push, type RequestName, type Requests, type Sink } from '../../../src/platform/messaging/protocol.ts'
 import { SendRate, chatRefusal, identityOf, messageIds, outgoing, peerOf, selfDescribed, type Directory } from './rules.ts'
 
-export type Push =
-  | { kind: 'conversations'; report: ConversationsReport }
-  | { kind: 'message'; message: Message }
-  | { kind: 'recalled'; messages: Message[] }
-  | { kind: 'notificationTap'; message: Message }
-  /** the service lost the connection; the client reconnects by itself */
-  | { kind: 'dropped' }
-
-export type Sink = (push: Push) => void
-
-/** Operations a connected client may ask for, with what each takes and answers. */
-export interface Requests {
-  latestConversations: { args: Record<string, never>; result: ConversationsReport }
-  history: { args: { peer: Peer; lastTimestamp: number | null; limit: number }; result: Message[] }
-  markRead: { args: { peer: Peer }; result: null }
-  send: { args: { message: Message; toData?: Identity }; result: Message }
-  recall: { args: { messageIds: string[] }; result: Message[] }
-  delete: { args: { messageIds: string[] }; result: null }
-  removeConversation: { args: { peer: Peer }; result: null }
-}
-export type RequestName = keyof Requests
 type Handlers = { [K in RequestName]: (user: string, args: Requests[K]['args'], connectionId: string) => Requests[K]['result'] }
 export type FailableOp = RequestName | 'connect' | 'disconnect' | 'upload'
 
@@ -385,8 +366,4 @@ export class MessagingService {
   private pushTo(user: string, push: Push, exceptConnection: string | null = null): void {
     for (const [id, c] of this.connections) if (id !== exceptConnection && sameId(c.userId, user)) c.sink(push)
   }
-}
-
-export function newMessageId(): string {
-  return globalThis.crypto.randomUUID().replace(/-/g, '')
 }

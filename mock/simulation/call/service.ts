@@ -1,61 +1,8 @@
 // The call service: signalling between the participants of a call. A participant is
 // either an endpoint in this process (a connected messaging client with its call library)
 // or a simulated remote user, whom the controls below act for in tests and the demo.
-import { REASON, ownHangupReason, peerReason } from './reasons.ts'
-
-export type MediaType = 0 | 1
-
-export interface CallInfo {
-  callId: string
-  callerId: string
-  /** the invited users (one for a single call) */
-  targetIds: string[]
-  mediaType: MediaType
-  groupId: string
-  extra: string
-}
-
-export type CallSignal =
-  | { kind: 'invite'; call: CallInfo }
-  | { kind: 'accepted'; callId: string; userId: string }
-  | { kind: 'ended'; callId: string; reason: number }
-  | { kind: 'camera'; callId: string; userId: string; enable: boolean }
-  /** media negotiation between two participants, carried as it is */
-  | { kind: 'rtc'; callId: string; from: string; payload: unknown }
-
-export interface CallEndpoint {
-  /** answers false when the endpoint cannot take calls (its call library is not initialised) */
-  deliver(signal: CallSignal): boolean
-}
-
-/**
- * What a call library and its messaging client need of the call service: this in-process
- * simulation, or the demo server reached over a socket (src/platform/call/socket.ts).
- */
-export interface CallSignalling {
-  /** settles when a new messaging client may exist */
-  creation(): Promise<void>
-  /** checks a token and answers the user id it stands for */
-  resolveToken(token: string, timeoutMs: number): Promise<string>
-  attach(userId: string, endpoint: CallEndpoint): void
-  detach(userId: string, endpoint: CallEndpoint): void
-  /** places a call and answers its id */
-  start(info: Omit<CallInfo, 'callId'>): string
-  accept(callId: string, userId: string): void
-  end(callId: string, by: string, reason: number): void
-  camera(callId: string, userId: string, enable: boolean): void
-  relay(callId: string, from: string, to: string, payload: unknown): void
-}
-
-export class CallServiceError extends Error {
-  constructor(
-    readonly code: number,
-    readonly error: string,
-  ) {
-    super(`${code} ${error}`)
-    this.name = 'CallServiceError'
-  }
-}
+import { REASON, ownHangupReason, peerReason } from '../../../src/platform/call/reasons.ts'
+import { CallServiceError, type CallEndpoint, type CallInfo, type CallSignal, type CallSignalling, type MediaType } from '../../../src/platform/call/signalling.ts'
 
 interface ActiveCall extends CallInfo {
   state: 'ringing' | 'connected'

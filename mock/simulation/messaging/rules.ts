@@ -1,13 +1,10 @@
 // What the messaging service accepts from a client. A client can skip every check of the
 // app's screens, so the service rebuilds each message from the fields it knows, bounded,
 // and takes the sender from the connection, never from the message.
-import { failure, type Identity, type Message, type Notification, type Peer } from './types.ts'
+import { failure, type Identity, type Message, type Notification, type Peer } from '../../../src/platform/messaging/types.ts'
+import { CHAT_CLOSED, MAX_TEXT_LENGTH } from '../../../src/platform/messaging/limits.ts'
 import { RateLimit } from '../rate-limit.ts'
 
-/** The longest text a message may carry; the chat input bar stops at the same length. */
-export const MAX_TEXT_LENGTH = 5000
-/** Why a chat in which a companion takes part is closed: no order under way between the two. */
-export const CHAT_CLOSED = '订单已结束，无法聊天'
 
 const MAX_ID = 64
 const MAX_URL = 2048
