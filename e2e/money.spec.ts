@@ -64,7 +64,7 @@ test.describe('on Android', () => {
     await shot(page, 'money-cashier')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect(recharge.locator('.qm-recharge__balance b')).toHaveText('1340')
-    await expect(recharge.locator('[data-package="4"]')).toHaveAttribute('aria-selected', 'true')
+    await expect(recharge.locator('[data-package="4"]')).toHaveClass(/is-on/)
 
     await page.goBack()
     await expect(mine.locator('.qm-mine__balance-line b')).toHaveText('1340')
