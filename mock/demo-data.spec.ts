@@ -89,6 +89,20 @@ describe('the demo data kept in a folder', () => {
     expect(history()).toEqual(['重启前', '重启后'])
   })
 
+  it('keeps a payment still to be paid: confirmed after a restart, it credits its recharge', async () => {
+    keep()
+    const me = createUser({ phone: '13600000073', balance_drill: 0 })
+    const token = openSession(me)
+    const order = (await answer('/v2/DrillRecharge/createRechargeOrder', token, { method: 'POST', body: JSON.stringify({ drill_id: 1, pay_type: 2, pay_method: 1 }) })) as unknown as { data: string }
+    const ref = new URLSearchParams(order.data).get('out_trade_no')!
+    dataTouched()
+
+    restart()
+    expect(log).not.toHaveBeenCalled()
+    expect((await answer('/__demo/payment/confirm', '', { method: 'POST', body: JSON.stringify({ provider: 'alipay', ref }) })).ok).toBe(true)
+    expect(db.users.get(me.user_id)!.balance_drill).toBeGreaterThan(0)
+  })
+
   it('writes changes within a moment of the first, by renaming a whole file into place', () => {
     vi.useFakeTimers()
     keep()

@@ -6,7 +6,9 @@ import { ok, paginate, fail } from '../envelope.ts'
 import { feed, detailOf, position, createSignup, ownOrder, closedFor, HOLD_MS, settle, orderView } from '../models/activity-signups.ts'
 import { activityTables, listed, setOf, type DemoActivity, type ActivitySignup } from '../models/activities.ts'
 import { clubById } from '../models/clubs.ts'
-import { paymentOpen, closePayment, openPayment, refundPayment } from '../models/payments.ts'
+import { paymentOpen, closePayment, openPayment, refundPayment, onSalePaid } from '../models/payments.ts'
+
+onSalePaid('activity', (key, ref) => settle(Number(key.order_id), Number(key.pay_type), ref))
 import { rowOf, founded, readActivity, formOf, ownActivity, ORDER_TABS, orderRow, str } from '../models/club-activities.ts'
 
 export function registerActivity(api: Hono): void {
@@ -60,7 +62,7 @@ export function registerActivity(api: Hono): void {
       if (open && open.pay_type === payType && paymentOpen(open.ref)) return ok(c, open.data)
       if (open) closePayment(open.ref)
       const orderId = order.order_id
-      const { ref, data } = openPayment(payType, { amount: order.total_fen / 100, subject: a!.activity_name, onPaid: (paidRef) => settle(orderId, payType, paidRef) })
+      const { ref, data } = openPayment(payType, { amount: order.total_fen / 100, subject: a!.activity_name, notice: { sale: 'activity', key: { order_id: orderId, pay_type: payType } } })
       order.pay_open = { ref, pay_type: payType, data }
       return ok(c, data)
     }),

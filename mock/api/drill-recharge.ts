@@ -7,7 +7,12 @@ import { packages, rechargeOrders, type RechargeOrder } from '../models/recharge
 import { fail, ok, paginate } from '../envelope.ts'
 import { monthOf } from '../models/ledger.ts'
 import { newToken } from '../db.ts'
-import { issuePayment } from '../models/payments.ts'
+import { issuePayment, onSalePaid } from '../models/payments.ts'
+
+onSalePaid('recharge', (key) => {
+  const order = rechargeOrders().get(String(key.order_no))
+  if (order) completeRecharge(order)
+})
 
 export function registerDrillRecharge(api: Hono): void {
   api.post('/DrillRecharge/IosRechargeOrder', (c) =>
@@ -57,7 +62,7 @@ export function registerDrillRecharge(api: Hono): void {
       const data = issuePayment(payType, {
         amount: Number(pkg.money),
         subject: `${order.diamonds}Quilmo钻`,
-        onPaid: () => completeRecharge(order),
+        notice: { sale: 'recharge', key: { order_no: order.order_no } },
       })
       return ok(c, data)
     }),

@@ -1,8 +1,8 @@
 // The payment provider's side of the phone's simulated cashier: a payment looked up and
-// confirmed, which runs the seller's onPaid as a provider's notification would.
+// confirmed, which tells the seller as a provider's notification would.
 // Not part of the app's contract.
 import type { Hono } from 'hono'
-import { payments, refundsOf } from '../models/payments.ts'
+import { notifyPaid, payments, refundsOf } from '../models/payments.ts'
 
 export function registerPaymentProvider(app: Hono): void {
   app.get('/__demo/payment', (c) => {
@@ -18,7 +18,7 @@ export function registerPaymentProvider(app: Hono): void {
     if (p.status === 'closed') return c.json({ ok: false, msg: '交易已关闭' }, 409)
     if (p.status !== 'pending') return c.json({ ok: false, msg: '订单已支付' }, 409)
     p.status = 'paid'
-    p.onPaid(p.ref)
+    notifyPaid(p)
     return c.json({ ok: true })
   })
 }

@@ -1,7 +1,8 @@
 // The payment provider of the demo (its server side). A back-end endpoint that sells
 // something calls issuePayment and answers the payment data it returns; the phone's
 // simulated cashier looks the payment up (demo/payment.ts) and confirms it, and only then
-// does the seller's onPaid run (as a provider's notification would).
+// is the seller told (as a provider's notification would). What the seller is told is kept
+// as data, a sale and its record's key, so that a payment still waiting survives a restart.
 import { db, newToken } from '../db.ts'
 
 export interface DemoPayment {
@@ -11,7 +12,27 @@ export interface DemoPayment {
   subject: string
   /** closed: the seller replaced it before it was paid; it can no longer be paid */
   status: 'pending' | 'paid' | 'refunded' | 'closed'
-  onPaid: (ref: string) => void
+  notice: PaidNotice
+}
+
+/** Which sale a payment pays (a seller's name) and the key of its record there. */
+export interface PaidNotice {
+  sale: string
+  key: Record<string, string | number>
+}
+
+type Seller = (key: PaidNotice['key'], ref: string) => void
+
+const sellers = new Map<string, Seller>()
+
+/** What `sale` does once one of its payments is confirmed, with the payment's reference. */
+export function onSalePaid(sale: string, seller: Seller): void {
+  sellers.set(sale, seller)
+}
+
+/** Tells the payment's seller that it was paid. */
+export function notifyPaid(p: DemoPayment): void {
+  sellers.get(p.notice.sale)?.(p.notice.key, p.ref)
 }
 
 /** Money sent back to the channel a payment came from. */
@@ -48,8 +69,8 @@ export interface PaymentOrder {
   /** in yuan */
   amount: number
   subject: string
-  /** runs once the provider confirmed the payment, with the payment's reference */
-  onPaid: (ref: string) => void
+  /** the seller told once the provider confirmed the payment */
+  notice: PaidNotice
 }
 
 export type PaymentData = Record<string, string> | string
@@ -75,7 +96,7 @@ export function openPayment(payType: unknown, order: PaymentOrder): { ref: strin
   const ref = newToken().slice(0, 24)
   const wx = Number(payType) === 1
   const amount = Math.round(order.amount * 100) / 100
-  payments().set(ref, { ref, provider: wx ? 'wxpay' : 'alipay', amount, subject: order.subject, status: 'pending', onPaid: order.onPaid })
+  payments().set(ref, { ref, provider: wx ? 'wxpay' : 'alipay', amount, subject: order.subject, status: 'pending', notice: order.notice })
   const sign = newToken()
   if (wx) {
     const data = {

@@ -26,7 +26,7 @@ async function ordersOf(states: number[]): Promise<ActivitySignup[]> {
   const buyer = demoUser('13718400002')
   const out: ActivitySignup[] = []
   for (const [i, refund_type] of states.entries()) {
-    const ref = new URLSearchParams(issuePayment(2, { amount: 59.8, subject: activity.activity_name, onPaid: () => undefined }) as string).get('out_trade_no')!
+    const ref = new URLSearchParams(issuePayment(2, { amount: 59.8, subject: activity.activity_name, notice: { sale: 'none', key: {} } }) as string).get('out_trade_no')!
     expect((await call('POST', '/__demo/payment/confirm', { provider: 'alipay', ref })).ok).toBe(true)
     const o: ActivitySignup = {
       order_id: 80001 + i, order_no: 'AC' + i, user_id: buyer.user_id, activity_id: activity.id, order_num: 2, total_fen: 5980, pay_status: refund_type === 2 ? 2 : 1,
