@@ -54,8 +54,8 @@ test('from a companion to a paid booking: place on the map, short of diamonds, t
 
   await pop.locator('[data-field="place"]').click()
   const map = page.locator('.qm-page[data-route="pages/view/map/masterMap"]')
-  await expect(map.locator('.qm-mmap__item').first()).toBeVisible()
-  const before = await map.locator('.qm-mmap__name').first().textContent()
+  await expect(map.getByRole('option').first()).toBeVisible()
+  const before = await map.locator('[data-place-name]').first().textContent()
   // drag the map once the screen has slid in: the places around its new centre replace the list
   await expect.poll(async () => (await map.locator('.qm-map').boundingBox())?.x).toBe(0)
   const box = (await map.locator('.qm-map').boundingBox())!
@@ -63,11 +63,11 @@ test('from a companion to a paid booking: place on the map, short of diamonds, t
   await page.mouse.down()
   await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 6 })
   await page.mouse.up()
-  await expect(map.locator('.qm-mmap__name').first()).not.toHaveText(before ?? '')
-  await map.locator('.qm-mmap__item').nth(1).click()
-  await expect(map.locator('.qm-mmap__item').nth(1)).toHaveClass(/is-on/)
+  await expect(map.locator('[data-place-name]').first()).not.toHaveText(before ?? '')
+  await map.getByRole('option').nth(1).click()
+  await expect(map.getByRole('option').nth(1)).toHaveAttribute('aria-selected', 'true')
   await shot(page, 'booking-map')
-  const placeName = (await map.locator('.qm-mmap__item.is-on .qm-mmap__name').textContent()) ?? ''
+  const placeName = (await map.locator('[role="option"][aria-selected="true"] [data-place-name]').textContent()) ?? ''
   await map.getByRole('button', { name: '确定' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'page_recommed/pages/master/master_info')
   await expect(pop.locator('[data-field="place"] .qm-invite__value')).toHaveText(new RegExp(`^${placeName}\\(\\d+(\\.\\d+)?km\\)$`))

@@ -102,7 +102,7 @@ test.describe('on Android', () => {
     await picker.locator('.van-picker__confirm').click()
     await pop.locator('[data-field="place"]').click()
     const map = screen(page, 'pages/view/map/masterMap')
-    await map.locator('.qm-mmap__item').nth(1).click()
+    await map.getByRole('option').nth(1).click()
     await map.getByRole('button', { name: '确定' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-route', DETAIL)
     await pop.locator('.qm-cate-hours__cate').first().click()

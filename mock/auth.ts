@@ -2,6 +2,7 @@
 import type { Context } from 'hono'
 import { db, type DemoUser } from './db.ts'
 import { fail } from './envelope.ts'
+import { Refusal } from './refusal.ts'
 
 export function userOf(c: Context): DemoUser | null {
   const token = c.req.header('ApiToken') ?? ''
@@ -26,4 +27,20 @@ export async function params(c: Context): Promise<Record<string, unknown>> {
   } catch {
     return {}
   }
+}
+
+export type Handler = (me: DemoUser, p: Record<string, unknown>, c: Context) => Response
+
+/** Runs a handler for the logged-in user with its parameters; a refusal becomes its message. */
+export function act(handler: Handler) {
+  return (c: Context) =>
+    withUser(c, async (me) => {
+      const p = await params(c)
+      try {
+        return handler(me, p, c)
+      } catch (e) {
+        if (e instanceof Refusal) return fail(c, e.message)
+        throw e
+      }
+    })
 }

@@ -6,10 +6,10 @@ import { demoApp } from './app.ts'
 import { dataTouched, db, resetDb } from './db.ts'
 import { keepDemoData, SAVE_DELAY_MS, type DemoData } from './demo-data.ts'
 import { decodeSnapshot, encodeSnapshot } from './snapshot-codec.ts'
-import { createUser, findUserByPhone, openSession } from './users.ts'
+import { createUser, findUserByPhone, openSession } from './models/users.ts'
 import { messagingService } from './realtime/messaging.ts'
-import { orderTable } from './orders.ts'
-import { momentTable } from './moments.ts'
+import { orderTable } from './models/orders.ts'
+import { momentTable } from './models/moments.ts'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 
@@ -87,6 +87,20 @@ describe('the demo data kept in a folder', () => {
     messagingService().sendAs({ from: String(me.user_id), to: String(peer.user_id), text: '重启后' })
     expect(messagingService().conversationsOf(peer.user_id)[0]).toMatchObject({ unread: 2, lastMessage: { payload: { text: '重启后' } } })
     expect(history()).toEqual(['重启前', '重启后'])
+  })
+
+  it('keeps a payment still to be paid: confirmed after a restart, it credits its recharge', async () => {
+    keep()
+    const me = createUser({ phone: '13600000073', balance_drill: 0 })
+    const token = openSession(me)
+    const order = (await answer('/v2/DrillRecharge/createRechargeOrder', token, { method: 'POST', body: JSON.stringify({ drill_id: 1, pay_type: 2, pay_method: 1 }) })) as unknown as { data: string }
+    const ref = new URLSearchParams(order.data).get('out_trade_no')!
+    dataTouched()
+
+    restart()
+    expect(log).not.toHaveBeenCalled()
+    expect((await answer('/__demo/payment/confirm', '', { method: 'POST', body: JSON.stringify({ provider: 'alipay', ref }) })).ok).toBe(true)
+    expect(db.users.get(me.user_id)!.balance_drill).toBeGreaterThan(0)
   })
 
   it('writes changes within a moment of the first, by renaming a whole file into place', () => {

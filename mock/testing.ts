@@ -1,5 +1,7 @@
 // Calls the demo back end the way the app does, for the back end's own tests.
 import { demoApp } from './app.ts'
+import type { DemoUser } from './db.ts'
+import { createUser, findUserByPhone, openSession } from './models/users.ts'
 
 export interface Answer {
   code?: number
@@ -19,4 +21,11 @@ export async function call(method: 'GET' | 'POST', path: string, p: Record<strin
     }),
   )
   return (await res.json()) as Answer
+}
+
+/** A logged-in user of the demo: the one with this phone, or a new one (with the nickname given). */
+export function person(phone: string, nickname?: string): { user: DemoUser; token: string } {
+  demoApp()
+  const user = findUserByPhone(phone) ?? createUser({ phone, ...(nickname ? { nickname } : {}) })
+  return { user, token: openSession(user) }
 }

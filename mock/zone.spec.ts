@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dateText, instantOf, startOfDay, timeText } from './zone.ts'
-import { displayTime } from './orders.ts'
-import { timeText as activityTime } from './routes/activity.ts'
-import { ageOf } from './routes/talent-list.ts'
+import { displayTime } from './models/orders.ts'
+import { timeText as activityTime } from './models/activity-signups.ts'
+import { ageOf } from './models/talent-cards.ts'
 import { birthText } from './bounds.ts'
 
 const phoneZone = process.env.TZ

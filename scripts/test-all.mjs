@@ -28,6 +28,7 @@ mkdirSync('test-results', { recursive: true })
 
 step('lint', bin('eslint'), ['.'])
 step('styles scoped, no class styled by two files', 'node', ['scripts/style-collisions.mjs'])
+step('no import circles', 'node', ['scripts/import-circles.mjs'])
 step('colours from the theme, no hex colour in a component', 'node', ['scripts/colour-tokens.mjs'])
 if (step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json'])) {
   step('type check (configs, journeys)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])

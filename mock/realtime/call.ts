@@ -8,7 +8,7 @@ import { CallServiceError, type CallEndpoint, type CallInfo } from '../../src/pl
 import { REASON } from '../../src/platform/call/reasons.ts'
 import { RateLimit } from '../simulation/rate-limit.ts'
 import { addSeeder, db } from '../db.ts'
-import { callAllowance, payeeOf, recordCall, reserveMinute, type Payee } from '../calls.ts'
+import { callAllowance, payeeOf, recordCall, reserveMinute, type Payee } from '../models/calls.ts'
 import { guardedUpgrades, type GuardedSocket } from './guard.ts'
 import { rtcPayload } from './call-rules.ts'
 

@@ -1,7 +1,7 @@
 // Who the messaging service's users are: the demo's own profiles, and its orders for the
 // order-partner rule. A client's claims about itself count for nothing here.
 import { db } from '../db.ts'
-import { isPartnerOrder, orderTable } from '../orders.ts'
+import { isPartnerOrder, orderTable } from '../models/orders.ts'
 import type { Directory } from '../simulation/messaging/rules.ts'
 
 function marked(v: unknown): boolean {

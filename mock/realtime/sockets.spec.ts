@@ -9,7 +9,7 @@ import { attachRealtime } from './services.ts'
 import { attachCallSocket } from './call.ts'
 import { AUTH_TIMEOUT_MS, CLOSE_SESSION_ENDED, CLOSE_UNAUTHENTICATED, HEARTBEAT_MS } from './guard.ts'
 import { db, resetDb } from '../db.ts'
-import { createUser, openSession } from '../users.ts'
+import { createUser, openSession } from '../models/users.ts'
 import type { DemoUser } from '../db.ts'
 import { call } from '../testing.ts'
 

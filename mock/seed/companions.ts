@@ -2,7 +2,7 @@
 // fields the companion list reads. Drawn from a fixed-seed generator, so every reset gives
 // the same people at the same places.
 import { addSeeder, type DemoUser } from '../db.ts'
-import { createUser } from '../users.ts'
+import { createUser } from '../models/users.ts'
 import { CITIES } from './cities.ts'
 import { type LatLng } from '../../src/platform/device/coords.ts'
 import { dateText, instantOf, partsOf } from '../zone.ts'

@@ -2,7 +2,7 @@
 // (invite_type), whether they are busy. Runs after the companions are seeded; drawn from a
 // fixed-seed generator so every reset gives the same profiles.
 import { addSeeder, db } from '../db.ts'
-import { CATE_CATALOGUE, isCompanion, setCategoriesOf, type TalentCate } from '../talents.ts'
+import { CATE_CATALOGUE, isCompanion, setCategoriesOf, type TalentCate } from '../models/talents.ts'
 import { seededRandom } from './companions.ts'
 import { cityById } from './cities.ts'
 

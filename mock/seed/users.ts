@@ -1,6 +1,6 @@
 // A few ordinary users of the demo city, so that a fresh demo has people in it.
 import { addSeeder } from '../db.ts'
-import { createUser } from '../users.ts'
+import { createUser } from '../models/users.ts'
 
 addSeeder(() => {
   createUser({ phone: '13800000001', nickname: '小鱼', sex: 2, birth: '1998-04-12', signature: '周末爱逛展' })

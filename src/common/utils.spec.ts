@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { setClubMembership } from '../../mock/routes/files.ts'
+import { setClubMembership } from '../../mock/models/files.ts'
 import { http, HttpResponse } from 'msw'
 import { dateToTimestamp, format, formatSeconds, haveDomain, showLogin, androidPermission } from './utils'
 import { upLoadPost, circlePost } from './upload-post'

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw'
 import { server, urlsAsked } from '@/test/backend'
 import { flushPromises } from '@vue/test-utils'
 import { payParams, requestPayment, setCashierAnswer, PaymentError, WX_PAY_FIELDS } from './payment'
-import { issuePayment } from '../../mock/routes/payment.ts'
+import { issuePayment, onSalePaid } from '../../mock/models/payments.ts'
 import { demoApp } from '../../mock/app.ts'
 
 const wxAnswer = { appid: 'a', partnerid: 'p', prepayid: 'x', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's', order_no: 'o', money: 30 }
@@ -29,7 +29,8 @@ describe('requestPayment', () => {
   function order(payType: number) {
     demoApp() // seeded on first use, which would drop a payment issued before
     const onPaid = vi.fn()
-    const data = issuePayment(payType, { amount: 30, subject: '钻石充值', onPaid })
+    onSalePaid('test', onPaid)
+    const data = issuePayment(payType, { amount: 30, subject: '钻石充值', notice: { sale: 'test', key: {} } })
     return { onPaid, params: payParams(payType, data) }
   }
 

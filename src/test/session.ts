@@ -1,6 +1,6 @@
 // Logs a demo user in directly (a session in the demo data, token and profile in the store).
 import { db, type DemoUser } from '../../mock/db.ts'
-import { createUser, findUserByPhone, openSession, profileOf } from '../../mock/users.ts'
+import { createUser, findUserByPhone, openSession, profileOf } from '../../mock/models/users.ts'
 import { useAppStore } from '@/common/store'
 
 export function demoUser(phone = '13800000001', fields: Partial<DemoUser> = {}): DemoUser {

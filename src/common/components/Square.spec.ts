@@ -7,7 +7,7 @@ import { loginAs } from '@/test/session'
 import { $emit, listenerCount } from '@/platform/events'
 import { buildUrl, navigateBack, navigateTo } from '@/platform/navigation'
 import { byText, companion, openDetail, tap, toastText } from '@/page_recommed/test/booking'
-import { addMoment, momentTable } from '../../../mock/moments.ts'
+import { addMoment, momentTable } from '../../../mock/models/moments.ts'
 import type { DemoUser } from '../../../mock/db.ts'
 import neutralAvatar from './avatar.svg'
 

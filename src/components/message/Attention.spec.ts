@@ -7,7 +7,7 @@ import { byText, deferred, tap } from '@/test/ui'
 import { $emit } from '@/platform/events'
 import { getCurrentPages, parseQueryJson, switchTab } from '@/platform/navigation'
 import { demoApp } from '../../../mock/app.ts'
-import { findUserByPhone, followsOf, profileOf } from '../../../mock/users.ts'
+import { findUserByPhone, followsOf, profileOf } from '../../../mock/models/users.ts'
 
 // the seeded people: 小鱼 follows 阿杰 and companions (one of them her special follow); 阿杰
 // and three companions she does not follow follow her; she follows clubs 1 and 2

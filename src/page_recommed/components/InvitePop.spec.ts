@@ -4,7 +4,7 @@ import { server, sentTo } from '@/test/backend'
 import { settle } from '@/test/mount'
 import { useAppStore } from '@/common/store'
 import { companion, invite, openDetail, place, toastText } from '@/page_recommed/test/booking'
-import { travelFee } from '../../../mock/talents.ts'
+import { travelFee } from '../../../mock/models/talents.ts'
 
 describe('invitation popup', () => {
   it('opens empty, asks for the categories and clears the meeting place', async () => {

@@ -1,7 +1,7 @@
 // Test set-up of the booking road: a companion with known categories and a logged-in user.
 import { db } from '../../../mock/db.ts'
 import { demoApp } from '../../../mock/app.ts'
-import { isCompanion, setCategoriesOf, type TalentCate } from '../../../mock/talents.ts'
+import { isCompanion, setCategoriesOf, type TalentCate } from '../../../mock/models/talents.ts'
 import type { DemoUser } from '../../../mock/db.ts'
 import { demoUser, loginAs } from '@/test/session'
 import { mountApp, settle } from '@/test/mount'

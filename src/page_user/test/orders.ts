@@ -1,7 +1,7 @@
 // Test set-up of the user's order screens: orders placed through the demo's order model, in
 // the state a test needs, by a logged-in user.
-import * as model from '../../../mock/orders.ts'
-import { positionOf, travelFee } from '../../../mock/talents.ts'
+import * as model from '../../../mock/models/orders.ts'
+import { positionOf, travelFee } from '../../../mock/models/talents.ts'
 import type { DemoUser } from '../../../mock/db.ts'
 import { companion } from '@/page_recommed/test/booking'
 import { demoUser, loginAs } from '@/test/session'

@@ -3,9 +3,9 @@
 import { mountApp, settle } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { navigateTo } from '@/platform/navigation'
-import { setCategoriesOf, DEMO_CENTRE } from '../../../mock/talents.ts'
-import { seedPaidOrder } from '../../../mock/routes/orders-star.ts'
-import type { OrderRecord } from '../../../mock/orders.ts'
+import { setCategoriesOf, DEMO_CENTRE } from '../../../mock/models/talents.ts'
+import { seedPaidOrder } from '../../../mock/demo/orders-star.ts'
+import type { OrderRecord } from '../../../mock/models/orders.ts'
 
 export async function asCompanion() {
   await mountApp()

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws'
 import { messagingService as demoMessaging } from '../../../mock/realtime/messaging.ts'
 import { resetDb } from '../../../mock/db.ts'
-import { createUser, openSession } from '../../../mock/users.ts'
+import { createUser, openSession } from '../../../mock/models/users.ts'
 import { GoEasy, MessagingClient, socketTransport, type ConversationsReport, type Message } from '.'
 import { deliver } from '@/test/timers'
 import { FakeSocket, realtimeServer } from '@/test/sockets'

@@ -7,8 +7,8 @@ import { pngFile } from '@/test/files'
 import { byText, tap, toastText, type } from '@/test/ui'
 import { buildUrl, navigateTo } from '@/platform/navigation'
 import { queuePick } from '@/platform/device/media'
-import { addClub } from '../../../../mock/clubs.ts'
-import { activityTables, type DemoActivity } from '../../../../mock/activities.ts'
+import { addClub } from '../../../../mock/models/clubs.ts'
+import { activityTables, type DemoActivity } from '../../../../mock/models/activities.ts'
 
 const FIELDS = {
   group_desc: '一起玩', background_img: '', type: 1, join_examine: 0, apply_name: '部长', apply_phone: '13700000000',

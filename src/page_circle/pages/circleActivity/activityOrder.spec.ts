@@ -6,9 +6,9 @@ import { demoUser, loginAs } from '@/test/session'
 import { byText, deferred, tap, toastText, type } from '@/test/ui'
 import { buildUrl, navigateTo } from '@/platform/navigation'
 import { demoApp } from '../../../../mock/app.ts'
-import { addClub } from '../../../../mock/clubs.ts'
-import { activityTables, type ActivitySignup } from '../../../../mock/activities.ts'
-import { issuePayment, refundsOf } from '../../../../mock/routes/payment.ts'
+import { addClub } from '../../../../mock/models/clubs.ts'
+import { activityTables, type ActivitySignup } from '../../../../mock/models/activities.ts'
+import { issuePayment, refundsOf } from '../../../../mock/models/payments.ts'
 import { call } from '../../../../mock/testing.ts'
 
 const FIELDS = {
@@ -26,7 +26,7 @@ async function ordersOf(states: number[]): Promise<ActivitySignup[]> {
   const buyer = demoUser('13718400002')
   const out: ActivitySignup[] = []
   for (const [i, refund_type] of states.entries()) {
-    const ref = new URLSearchParams(issuePayment(2, { amount: 59.8, subject: activity.activity_name, onPaid: () => undefined }) as string).get('out_trade_no')!
+    const ref = new URLSearchParams(issuePayment(2, { amount: 59.8, subject: activity.activity_name, notice: { sale: 'none', key: {} } }) as string).get('out_trade_no')!
     expect((await call('POST', '/__demo/payment/confirm', { provider: 'alipay', ref })).ok).toBe(true)
     const o: ActivitySignup = {
       order_id: 80001 + i, order_no: 'AC' + i, user_id: buyer.user_id, activity_id: activity.id, order_num: 2, total_fen: 5980, pay_status: refund_type === 2 ? 2 : 1,

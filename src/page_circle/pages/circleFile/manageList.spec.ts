@@ -5,8 +5,8 @@ import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText } from '@/test/ui'
 import { buildUrl, navigateTo } from '@/platform/navigation'
 import { $on } from '@/platform/events'
-import { addClub, addMember } from '../../../../mock/clubs.ts'
-import { addToAlbum, albumOf } from '../../../../mock/club-content.ts'
+import { addClub, addMember } from '../../../../mock/models/clubs.ts'
+import { addToAlbum, albumOf } from '../../../../mock/models/club-content.ts'
 
 const FIELDS = {
   group_desc: '一起玩', background_img: '', type: 1, join_examine: 0, apply_name: '部长', apply_phone: '13700000000',

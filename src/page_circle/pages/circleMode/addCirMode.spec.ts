@@ -6,7 +6,7 @@ import { pngFile } from '@/test/files'
 import { byText, tap, toastText, type } from '@/test/ui'
 import { buildUrl, getCurrentPages, navigateTo } from '@/platform/navigation'
 import { queuePick } from '@/platform/device/media'
-import { addClub, addMember } from '../../../../mock/clubs.ts'
+import { addClub, addMember } from '../../../../mock/models/clubs.ts'
 
 const FIELDS = {
   group_desc: '一起玩', background_img: '', type: 1, join_examine: 0, apply_name: '部长', apply_phone: '13700000000',

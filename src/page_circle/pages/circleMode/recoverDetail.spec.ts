@@ -7,9 +7,9 @@ import { byText, tap, toastText, type } from '@/test/ui'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { $on } from '@/platform/events'
 import { simulateKeyboardHeight } from '@/platform/device/keyboard'
-import { addClub, addClubMoment } from '../../../../mock/clubs.ts'
-import { addClubComment } from '../../../../mock/club-content.ts'
-import { followsOf } from '../../../../mock/users.ts'
+import { addClub, addClubMoment } from '../../../../mock/models/clubs.ts'
+import { addClubComment } from '../../../../mock/models/club-content.ts'
+import { followsOf } from '../../../../mock/models/users.ts'
 
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
 const $ = (sel: string) => topPage().querySelector<HTMLElement>(sel)

@@ -5,7 +5,7 @@ import { sent, sentTo, server } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText, type } from '@/test/ui'
 import { buildUrl, navigateBack, navigateTo } from '@/platform/navigation'
-import { addClub, addMember, membershipOf, type Club } from '../../../../mock/clubs.ts'
+import { addClub, addMember, membershipOf, type Club } from '../../../../mock/models/clubs.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 
 const FIELDS = {

@@ -5,7 +5,7 @@ import { sentTo, server } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText, type } from '@/test/ui'
 import { buildUrl, navigateTo } from '@/platform/navigation'
-import { addApplication, addClub, clubTables, membersOf, membershipOf } from '../../../../mock/clubs.ts'
+import { addApplication, addClub, clubTables, membersOf, membershipOf } from '../../../../mock/models/clubs.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 
 const FIELDS = {

@@ -7,7 +7,7 @@ import { byText, deferred, tap, toastText, type } from '@/test/ui'
 import { useAppStore } from '@/common/store'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { queueCrop } from '@/platform/device/crop'
-import { addClub } from '../../../../mock/clubs.ts'
+import { addClub } from '../../../../mock/models/clubs.ts'
 
 const ROUTE = 'page_circle/pages/partyCircle/creatCircle'
 const PICKED = { location: ['120.1', '30.2'], address: '浙江省杭州市西湖区' }

@@ -4,7 +4,7 @@ import { sentTo } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText } from '@/test/ui'
 import { navigateBack, navigateTo } from '@/platform/navigation'
-import { addClub, addMember } from '../../../../mock/clubs.ts'
+import { addClub, addMember } from '../../../../mock/models/clubs.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 
 const FIELDS = {

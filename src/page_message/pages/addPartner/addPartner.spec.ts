@@ -6,7 +6,7 @@ import { demoUser, loginAs } from '@/test/session'
 import { deferred, tap, type } from '@/test/ui'
 import { navigateTo } from '@/platform/navigation'
 import { demoApp } from '../../../../mock/app.ts'
-import { createUser, findUserByPhone, followsOf } from '../../../../mock/users.ts'
+import { createUser, findUserByPhone, followsOf } from '../../../../mock/models/users.ts'
 
 async function openSearch() {
   await mountApp()

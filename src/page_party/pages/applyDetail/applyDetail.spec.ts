@@ -8,9 +8,9 @@ import { buildUrl, getCurrentPages, navigateTo } from '@/platform/navigation'
 import { paymentLog, setCashierAnswer } from '@/platform/payment'
 import { participantFault } from '@/page_party/components/participants'
 import { demoApp } from '../../../../mock/app.ts'
-import { activityTables } from '../../../../mock/activities.ts'
+import { activityTables } from '../../../../mock/models/activities.ts'
 import { call } from '../../../../mock/testing.ts'
-import { createUser, openSession } from '../../../../mock/users.ts'
+import { createUser, openSession } from '../../../../mock/models/users.ts'
 
 const DETAIL = 'page_party/pages/partyDetail/partyDetail'
 

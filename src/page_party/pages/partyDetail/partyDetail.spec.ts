@@ -10,7 +10,7 @@ import { setPlatformOverride } from '@/platform/system'
 import { simulateLocation } from '@/platform/device/location'
 import { handoffLog } from '@/platform/device/handoff'
 import { demoApp } from '../../../../mock/app.ts'
-import { activityTables } from '../../../../mock/activities.ts'
+import { activityTables } from '../../../../mock/models/activities.ts'
 
 const ROUTE = 'page_party/pages/partyDetail/partyDetail'
 

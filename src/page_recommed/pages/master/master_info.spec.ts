@@ -8,7 +8,7 @@ import { useAppStore } from '@/common/store'
 import { paymentLog, setCashierAnswer } from '@/platform/payment'
 import { setPlatformOverride } from '@/platform/system'
 import { demoApp } from '../../../../mock/app.ts'
-import { travelFee } from '../../../../mock/talents.ts'
+import { travelFee } from '../../../../mock/models/talents.ts'
 import { getCurrentPages } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 

@@ -8,7 +8,7 @@ import { $on } from '@/platform/events'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { simulateKeyboardHeight } from '@/platform/device/keyboard'
 import { setPlatformOverride } from '@/platform/system'
-import { addComment, addMoment } from '../../../../mock/moments.ts'
+import { addComment, addMoment } from '../../../../mock/models/moments.ts'
 import { demoApp } from '../../../../mock/app.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 

@@ -5,7 +5,7 @@ import { mountApp, settle, topPage, topVm } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { toastText } from '@/test/ui'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
-import { logDrill } from '../../../../mock/ledger.ts'
+import { logDrill } from '../../../../mock/models/ledger.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 
 const LOG = '/DrillRecharge/rechargeLogList'

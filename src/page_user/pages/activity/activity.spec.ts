@@ -6,7 +6,7 @@ import { demoUser, loginAs } from '@/test/session'
 import { byText, deferred, tap } from '@/test/ui'
 import { navigateTo } from '@/platform/navigation'
 import { demoApp } from '../../../../mock/app.ts'
-import { activityTables, setOf } from '../../../../mock/activities.ts'
+import { activityTables, setOf } from '../../../../mock/models/activities.ts'
 
 /** Three sign-ups of the user: not paid, paid, refunded (any other state); two collected activities. */
 function seedMine(userId: number) {

@@ -11,7 +11,7 @@ import { queueCrop } from '@/platform/device/crop'
 import { queuePick } from '@/platform/device/media'
 import { useAppStore } from '@/common/store'
 import { demoApp } from '../../../../mock/app.ts'
-import { profileOf } from '../../../../mock/users.ts'
+import { profileOf } from '../../../../mock/models/users.ts'
 
 const EDIT = 'page_user/pages/user/edit'
 

@@ -4,7 +4,7 @@ import { sentTo } from '@/test/backend'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText } from '@/test/ui'
 import { callHook, getCurrentPages, navigateTo, parseQueryJson, topEntry } from '@/platform/navigation'
-import { findUserByPhone, openSession } from '../../../../mock/users.ts'
+import { findUserByPhone, openSession } from '../../../../mock/models/users.ts'
 import { call } from '../../../../mock/testing.ts'
 
 const USER = 'page_user/pages/user/user'

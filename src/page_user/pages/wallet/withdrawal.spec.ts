@@ -6,7 +6,7 @@ import { demoUser, loginAs } from '@/test/session'
 import { byText, deferred, tap, toastText, type } from '@/test/ui'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { call } from '../../../../mock/testing.ts'
-import { openSession } from '../../../../mock/users.ts'
+import { openSession } from '../../../../mock/models/users.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 
 const APPLY = '/Bill/applyWithdrawal'

@@ -7,7 +7,7 @@ import { toastText } from '@/test/ui'
 import { getCurrentPages, switchTab } from '@/platform/navigation'
 import { $on } from '@/platform/events'
 import { call } from '../../../../mock/testing.ts'
-import { openSession } from '../../../../mock/users.ts'
+import { openSession } from '../../../../mock/models/users.ts'
 import type { DemoUser } from '../../../../mock/db.ts'
 
 const MINE = '/pages/tabBar/mine/mine'

@@ -26,22 +26,22 @@ async function openPicker(query = '?type=activity') {
   await settle()
 }
 
-const items = () => [...topPage().querySelectorAll<HTMLElement>('.qm-cmap__item')]
+const items = () => [...topPage().querySelectorAll<HTMLElement>('[role="option"]')]
 const onTop = () => getCurrentPages().at(-1)!.route
 
 describe('club place picker', () => {
   it('with type=activity shows its bar and lists the places around the phone', async () => {
     await openPicker()
     expect(topPage().querySelector('.qm-title-bar__title')!.textContent).toBe('选择俱乐部所在地区')
-    expect(items().map((e) => e.querySelector('.qm-cmap__name')!.textContent)).toEqual(['星光咖啡', '无地址'])
-    expect(items()[0].classList.contains('is-on')).toBe(true)
+    expect(items().map((e) => e.querySelector('[data-place-name]')!.textContent)).toEqual(['星光咖啡', '无地址'])
+    expect(items()[0].getAttribute('aria-selected') === 'true').toBe(true)
   })
 
   it('refuses a place without an address, moving the mark but storing nothing', async () => {
     await openPicker()
     await tap(items()[1])
     expect(toastText()).toBe('当前地址无效,请重新选择')
-    expect(items()[1].classList.contains('is-on')).toBe(true)
+    expect(items()[1].getAttribute('aria-selected') === 'true').toBe(true)
     expect(useAppStore().CirAddress).toEqual({})
     expect(onTop()).toBe('pages/view/map/map')
   })
@@ -57,7 +57,7 @@ describe('club place picker', () => {
     await openPicker('')
     expect(topPage().querySelector('.qm-title-bar__title')).toBeNull()
     await type(topPage().querySelector('.qm-cmap__search input'), '咖啡')
-    const names = items().map((e) => e.querySelector('.qm-cmap__name')!.textContent)
+    const names = items().map((e) => e.querySelector('[data-place-name]')!.textContent)
     expect(names).toContain('咖啡')
     expect(names.some((n) => n!.includes('公交线路'))).toBe(false)
     expect(sentTo('/amap/place/tips').at(-1)!.query).toMatchObject({ keywords: '咖啡', location: '' })

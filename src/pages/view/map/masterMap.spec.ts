@@ -10,8 +10,8 @@ import { tap, toastText } from '@/page_recommed/test/booking'
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
 const COMPANION = { latitude: 30.25, longitude: 120.13, id: 10005 }
-const names = () => [...topPage().querySelectorAll('.qm-mmap__name')].map((e) => e.textContent)
-const checked = () => [...topPage().querySelectorAll('.qm-mmap__item')].findIndex((e) => e.classList.contains('is-on'))
+const names = () => [...topPage().querySelectorAll('[data-place-name]')].map((e) => e.textContent)
+const checked = () => [...topPage().querySelectorAll('[role="option"]')].findIndex((e) => e.getAttribute('aria-selected') === 'true')
 
 async function openPicker(master: Record<string, unknown> | null = COMPANION, id = COMPANION.id) {
   await mountApp()
@@ -46,7 +46,7 @@ describe('meeting-place picker', () => {
     ])
     await openPicker()
     for (const i of [1, 2]) {
-      tap(topPage().querySelectorAll('.qm-mmap__item')[i])
+      tap(topPage().querySelectorAll('[role="option"]')[i])
       await settle()
       expect(toastText()).toBe('当前地址无效,请重新选择')
       expect(checked()).toBe(i)
@@ -63,7 +63,7 @@ describe('meeting-place picker', () => {
     // without a position the wrapper asks at the phone's own, in the map's datum
     expect(sentTo('/amap/place/regeo')[0].query.location).toMatch(/^120\.1[56]\d*,30\.27\d*$/)
     const first = names()
-    tap(topPage().querySelectorAll('.qm-mmap__item')[2])
+    tap(topPage().querySelectorAll('[role="option"]')[2])
     await settle()
     const map = topPage().querySelector('.qm-map') as HTMLElement
     map.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 200, clientY: 150, bubbles: true }))

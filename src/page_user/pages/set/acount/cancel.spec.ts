@@ -8,7 +8,7 @@ import { useAppStore } from '@/common/store'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 import { call } from '../../../../../mock/testing.ts'
-import { openSession } from '../../../../../mock/users.ts'
+import { openSession } from '../../../../../mock/models/users.ts'
 
 const ROUTE = 'page_user/pages/set/acount/cancel'
 const routes = () => getCurrentPages().map((p) => p.route)

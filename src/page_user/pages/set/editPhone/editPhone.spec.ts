@@ -6,7 +6,7 @@ import { sentTo, server } from '@/test/backend'
 import { byText, tap, toastText, type } from '@/test/ui'
 import { useAppStore } from '@/common/store'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
-import { lastCode } from '../../../../../mock/routes/login.ts'
+import { lastCode } from '../../../../../mock/models/login.ts'
 
 const OWN = '13723000101'
 const TAKEN = '13800000002'
