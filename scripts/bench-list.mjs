@@ -134,7 +134,7 @@ const LISTS = {
     opens: '.qm-party-card',
     repeat: { api: '/v2/Group/groupIndex', id: 'id' },
     async prepare(page) {
-      await page.locator('.qm-page:not(.is-hidden) .qm-home__tab', { hasText: '俱乐部' }).click()
+      await page.locator('.qm-page:not(.is-hidden)').getByRole('tab', { name: '俱乐部' }).click()
       await page.locator('.qm-page:not(.is-hidden) .qm-circle-item__row').nth(9).waitFor()
     },
   },
