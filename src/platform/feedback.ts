@@ -3,21 +3,8 @@
 // done, or on the first call before that. Calls made while it loads are played in order.
 type Impl = typeof import('./feedback-vant')
 
-export interface ToastOptions {
-  title: string
-  icon?: 'none' | 'success' | 'error' | 'loading'
-  duration?: number
-  /** blocks touches while the toast shows */
-  mask?: boolean
-}
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
+export type { ToastOptions, ModalOptions } from './feedback-options'
+import type { ModalOptions, ToastOptions } from './feedback-options'
 
 let impl: Impl | undefined
 let loading: Promise<Impl> | undefined
