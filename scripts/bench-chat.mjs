@@ -1,7 +1,7 @@
 // Benchmark of the chat screen in the built app, Chromium at 4x CPU slowdown, the messaging
 // service of the demo server behind its WebSocket; a second user sends from this script.
 // 1. A chat stays open while 2,000 messages arrive one after another. The cost of a message is
-//    the time from its frame reaching the page until its row is in the list and laid out;
+//    the time from its frame reaching the page until its row is drawn in the list and laid out;
 //    the median of messages 81-100 is compared with that of 1981-2000 (at most 1.5x). The JS
 //    heap after a garbage collection may grow by at most 2 kB per message beyond what the
 //    message data itself takes (the same messages parsed into plain objects in the page), and
@@ -64,9 +64,16 @@ function instrument() {
     for (const row of list.querySelectorAll('.qm-mesage__item')) if (!row.closest('[data-rows]')) n++
     return n
   }
+  // the newest row is drawn, not only counted by a block far from the view (a smooth scroll
+  // still on its way down after a burst leaves the newest block far for a moment)
+  window.__bench.newestDrawn = () => {
+    const blocks = shownList()?.querySelectorAll('[data-rows]')
+    const last = blocks?.[blocks.length - 1]
+    return !last || last.querySelectorAll('.qm-mesage__item').length === Number(last.dataset.rows)
+  }
   new MutationObserver(() => {
     const list = shownList()
-    if (!list) return
+    if (!list || !window.__bench.newestDrawn()) return
     const count = window.__bench.rows()
     if (window.__bench.laidOut[count] !== undefined) return
     void list.offsetHeight // style and layout of the new row
@@ -96,7 +103,7 @@ async function phone(browser, user) {
 
 const chatUrl = (peer) => BASE + '/#/' + CHAT + '?user=' + encodeURIComponent(JSON.stringify({ userId: peer.id, data: { nickname: peer.profile.nickname, avatar: '' } }))
 const rows = (page) => page.evaluate(() => window.__bench.rows())
-const until = (page, count) => page.waitForFunction((n) => window.__bench.rows() >= n, count, { timeout: 30000 })
+const until = (page, count) => page.waitForFunction((n) => window.__bench.rows() >= n && window.__bench.newestDrawn(), count, { timeout: 30000 })
 
 async function arrivals(browser, reader, writer) {
   const { context, page, heap } = await phone(browser, reader)
