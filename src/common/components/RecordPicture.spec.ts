@@ -11,10 +11,13 @@ import { tap } from '@/test/ui'
 import { navigateTo } from '@/platform/navigation'
 import { to } from '@/common/routes'
 import { demoApp } from '../../../mock/app.ts'
+import SquareBlock from './SquareBlock.vue'
+import type { DynamicsInfo } from '@/common/api/dynamics'
 
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
 
 const shown = (w: ReturnType<typeof mount>) => w.find('img').attributes('src')
+const gone = 'https://img.example/gone.png'
 
 describe('RecordPicture', () => {
   it.each([
@@ -36,10 +39,33 @@ describe('RecordPicture', () => {
     await w.setProps({ src: 'https://img.example/new.png' })
     expect(shown(w)).toBe('https://img.example/new.png')
   })
+
+  it.each([
+    ['a list or detail picture', 'lazy', {}],
+    ["a screen's leading picture", 'eager', { loading: 'eager' }],
+  ])('%s is fetched %s, decoded off the frame, and still falls back', async (_what, loading, attrs) => {
+    const w = mount(RecordPicture, { props: { src: gone, kind: 'picture' }, attrs })
+    const img = w.find('img')
+    expect([img.attributes('loading'), img.attributes('decoding'), shown(w)]).toEqual([loading, 'async', gone])
+    await img.trigger('error')
+    expect([img.attributes('loading'), shown(w)]).toEqual([loading, placeholder])
+  })
+})
+
+describe('moment pictures in a feed', () => {
+  it('are lazy, keep their addresses, and hide an empty slot', () => {
+    const moment = { dynamics_id: 1, user_id: 2, nickname: '甲', head_pic: '', content: '', pic: ['https://img.example/a.png', '', 'https://img.example/b.png'], is_like: 0, like_num: 0, is_follow: 0, evaluate_num: 0 }
+    const w = mount(SquareBlock, { props: { rows: [moment as unknown as DynamicsInfo] } })
+    const pics = w.findAll('.qm-square__pic')
+    expect(pics.map((p) => [p.attributes('src'), p.attributes('loading'), p.attributes('decoding'), (p.element as HTMLElement).style.display !== 'none'])).toEqual([
+      ['https://img.example/a.png', 'lazy', 'async', true],
+      ['', 'lazy', 'async', false],
+      ['https://img.example/b.png', 'lazy', 'async', true],
+    ])
+  })
 })
 
 // screens that list records whose picture may be missing or gone
-const gone = 'https://img.example/gone.png'
 const screens: [string, string, string, () => void, string][] = [
   [
     'my customers',
