@@ -24,29 +24,13 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /**
- * Each row goes out with the filter that leaves the smaller bytes (the difference from the
- * pixel to the left, or from the pixel above), which is what makes smooth gradients small.
+ * Rows go out unfiltered: the demo's pictures are smooth gradients whose rounded steps make the
+ * differences of the PNG filters noisier than the pixels themselves, so they compress worse.
  */
-function filtered(width: number, height: number, rgb: Uint8Array): Uint8Array {
+function rows(width: number, height: number, rgb: Uint8Array): Uint8Array {
   const stride = width * 3
   const out = new Uint8Array((stride + 1) * height)
-  const sub = new Uint8Array(stride)
-  const up = new Uint8Array(stride)
-  for (let y = 0; y < height; y++) {
-    const row = y * stride
-    let subCost = 0
-    let upCost = 0
-    for (let i = 0; i < stride; i++) {
-      const v = rgb[row + i]
-      sub[i] = v - (i >= 3 ? rgb[row + i - 3] : 0)
-      up[i] = v - (y > 0 ? rgb[row - stride + i] : 0)
-      subCost += sub[i] < 128 ? sub[i] : 256 - sub[i]
-      upCost += up[i] < 128 ? up[i] : 256 - up[i]
-    }
-    const at = y * (stride + 1)
-    out[at] = subCost <= upCost ? 1 : 2
-    out.set(subCost <= upCost ? sub : up, at + 1)
-  }
+  for (let y = 0; y < height; y++) out.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1)
   return out
 }
 
@@ -56,11 +40,11 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8
   const view = new DataView(header.buffer)
   view.setUint32(0, width)
   view.setUint32(4, height)
-  header.set([8, 2, 0, 0, 0], 8) // 8 bits, truecolour, deflate, adaptive filters, no interlace
+  header.set([8, 2, 0, 0, 0], 8) // 8 bits, truecolour, deflate, the standard filter set, no interlace
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered(width, height, rgb), { level: 6 })),
+    chunk('IDAT', deflateSync(rows(width, height, rgb))),
     chunk('IEND', new Uint8Array(0)),
   ]
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))

@@ -101,17 +101,25 @@ export class Canvas {
   /** The whole canvas from `from` to `to` along (ax, ay) in fractions of its size: (1, 1) corner to corner, (0, 1) top to bottom. */
   gradient(from: Rgb, to: Rgb, ax: number, ay: number): void {
     const { width: w, height: h, pixels } = this
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const t = (ax * (x / (w - 1)) + ay * (y / (h - 1))) / (ax + ay)
-        const at = (y * w + x) * 3
-        for (let c = 0; c < 3; c++) pixels[at + c] = Math.round(from[c] + (to[c] - from[c]) * t)
+    const dx = ax / (Math.max(1, w - 1) * (ax + ay))
+    const dy = ay / (Math.max(1, h - 1) * (ax + ay))
+    const [r0, g0, b0] = from
+    const [dr, dg, db] = [to[0] - r0, to[1] - g0, to[2] - b0]
+    for (let y = 0, at = 0; y < h; y++) {
+      for (let x = 0; x < w; x++, at += 3) {
+        const t = x * dx + y * dy
+        pixels[at] = r0 + dr * t + 0.5
+        pixels[at + 1] = g0 + dg * t + 0.5
+        pixels[at + 2] = b0 + db * t + 0.5
       }
     }
   }
 
   fill(shape: Shape, colour: Rgb, opacity = 1): void {
-    const edges: [number, number, number, number][] = []
+    // each edge as its top, bottom, x at the top and x step per pixel down
+    const count = shape.reduce((n, ring) => n + ring.length, 0)
+    const edges = new Float64Array(count * 4)
+    let n = 0
     let top = Infinity
     let bottom = -Infinity
     for (const ring of shape) {
@@ -119,45 +127,52 @@ export class Canvas {
         const [x0, y0] = ring[i]
         const [x1, y1] = ring[(i + 1) % ring.length]
         if (y0 === y1) continue
-        edges.push(y0 < y1 ? [y0, x0, y1, x1] : [y1, x1, y0, x0])
-        top = Math.min(top, y0, y1)
-        bottom = Math.max(bottom, y0, y1)
+        const [ya, xa, yb, xb] = y0 < y1 ? [y0, x0, y1, x1] : [y1, x1, y0, x0]
+        edges.set([ya, yb, xa, (xb - xa) / (yb - ya)], n * 4)
+        n++
+        top = Math.min(top, ya)
+        bottom = Math.max(bottom, yb)
       }
     }
     const { width: w, pixels } = this
     const cover = new Float32Array(w + 1)
-    const crossings: number[] = []
+    const crossings = new Float64Array(n)
+    const share = 1 / SUBROWS
     for (let row = Math.max(0, Math.floor(top)); row < Math.min(this.height, Math.ceil(bottom)); row++) {
-      cover.fill(0)
       let from = w
-      let to = 0
+      let to = -1
       for (let s = 0; s < SUBROWS; s++) {
-        const y = row + (s + 0.5) / SUBROWS
-        crossings.length = 0
-        for (const [ya, xa, yb, xb] of edges) if (y >= ya && y < yb) crossings.push(xa + ((y - ya) * (xb - xa)) / (yb - ya))
-        crossings.sort((a, b) => a - b)
-        for (let i = 0; i + 1 < crossings.length; i += 2) {
-          const a = Math.max(0, Math.min(w, crossings[i]))
-          const b = Math.max(0, Math.min(w, crossings[i + 1]))
+        const y = row + (s + 0.5) * share
+        let found = 0
+        for (let e = 0; e < n * 4; e += 4) if (y >= edges[e] && y < edges[e + 1]) crossings[found++] = edges[e + 2] + (y - edges[e]) * edges[e + 3]
+        const xs = crossings.subarray(0, found).sort()
+        for (let i = 0; i + 1 < found; i += 2) {
+          const a = Math.max(0, Math.min(w, xs[i]))
+          const b = Math.max(0, Math.min(w, xs[i + 1]))
           if (b <= a) continue
           const ia = Math.floor(a)
           const ib = Math.floor(b)
-          if (ia === ib) cover[ia] += (b - a) / SUBROWS
+          if (ia === ib) cover[ia] += (b - a) * share
           else {
-            cover[ia] += (ia + 1 - a) / SUBROWS
-            for (let k = ia + 1; k < ib; k++) cover[k] += 1 / SUBROWS
-            cover[ib] += (b - ib) / SUBROWS
+            cover[ia] += (ia + 1 - a) * share
+            for (let k = ia + 1; k < ib; k++) cover[k] += share
+            cover[ib] += (b - ib) * share
           }
-          from = Math.min(from, ia)
-          to = Math.max(to, ib)
+          if (ia < from) from = ia
+          if (ib > to) to = ib
         }
       }
-      for (let x = from; x <= Math.min(to, w - 1); x++) {
-        const alpha = Math.min(1, cover[x]) * opacity
+      const last = Math.min(to, w - 1)
+      for (let x = from; x <= last; x++) {
+        const alpha = (cover[x] < 1 ? cover[x] : 1) * opacity
+        cover[x] = 0
         if (alpha <= 0) continue
         const at = (row * w + x) * 3
-        for (let c = 0; c < 3; c++) pixels[at + c] = Math.round(pixels[at + c] + (colour[c] - pixels[at + c]) * alpha)
+        pixels[at] += (colour[0] - pixels[at]) * alpha + 0.5
+        pixels[at + 1] += (colour[1] - pixels[at + 1]) * alpha + 0.5
+        pixels[at + 2] += (colour[2] - pixels[at + 2]) * alpha + 0.5
       }
+      if (to === w) cover[w] = 0
     }
   }
 
