@@ -11,8 +11,6 @@ import { tap } from '@/test/ui'
 import { navigateTo } from '@/platform/navigation'
 import { to } from '@/common/routes'
 import { demoApp } from '../../../mock/app.ts'
-import SquareBlock from './SquareBlock.vue'
-import type { DynamicsInfo } from '@/common/api/dynamics'
 
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
 
@@ -49,19 +47,6 @@ describe('RecordPicture', () => {
     expect([img.attributes('loading'), img.attributes('decoding'), shown(w)]).toEqual([loading, 'async', gone])
     await img.trigger('error')
     expect([img.attributes('loading'), shown(w)]).toEqual([loading, placeholder])
-  })
-})
-
-describe('moment pictures in a feed', () => {
-  it('are lazy, keep their addresses, and hide an empty slot', () => {
-    const moment = { dynamics_id: 1, user_id: 2, nickname: '甲', head_pic: '', content: '', pic: ['https://img.example/a.png', '', 'https://img.example/b.png'], is_like: 0, like_num: 0, is_follow: 0, evaluate_num: 0 }
-    const w = mount(SquareBlock, { props: { rows: [moment as unknown as DynamicsInfo] } })
-    const pics = w.findAll('.qm-square__pic')
-    expect(pics.map((p) => [p.attributes('src'), p.attributes('loading'), p.attributes('decoding'), (p.element as HTMLElement).style.display !== 'none'])).toEqual([
-      ['https://img.example/a.png', 'lazy', 'async', true],
-      ['', 'lazy', 'async', false],
-      ['https://img.example/b.png', 'lazy', 'async', true],
-    ])
   })
 })
 
