@@ -34,7 +34,7 @@ test('from the discover tab to a companion: grid, paging, filter, city, search, 
   await expect(grid.locator('.qm-recommend__city')).toHaveText('杭州市')
   // pictures come from the demo's image host and are drawn
   const pic = cards.locator('img[src*="/oss/images/cards/"]').first()
-  await expect(pic).toHaveAttribute('src', /\/oss\/images\/cards\/\d+\.svg$/)
+  await expect(pic).toHaveAttribute('src', /\/oss\/images\/cards\/\d+\.png$/)
   await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
   await expect(cards.first()).toContainText(/\d+岁/)
   await expect(cards.first()).toContainText(/\d+\.\d{2}km/)

@@ -117,3 +117,26 @@ test('the video-chat list starts a paid call with its companion; my moments list
   await expect.poll(async () => (await mine.boundingBox())?.x).toBe(0)
   await shot(page, 'moments-mine')
 })
+
+test("the square's pictures, fetched lazily inside the feed's own scroll area, are drawn wherever it is scrolled to", async ({ page }) => {
+  await openMoments(page)
+  const feed = page.locator(MOOD).locator('.qm-square')
+  /** the pictures in the feed's visible part: [drawn, address] */
+  const inView = () =>
+    feed.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return [...el.querySelectorAll<HTMLImageElement>('img.qm-square__pic')]
+        .filter((img) => img.style.display !== 'none')
+        .filter((img) => {
+          const r = img.getBoundingClientRect()
+          return r.bottom > box.top && r.top < box.bottom
+        })
+        .map((img) => [img.complete && img.naturalWidth > 0, img.getAttribute('src')] as const)
+    })
+  for (const top of [0, 1800, 3600]) {
+    await feed.evaluate((el, t) => (el.scrollTop = t), top)
+    await expect.poll(async () => (await inView()).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await inView()).filter(([drawn]) => !drawn)).toEqual([])
+  }
+  expect((await inView())[0][1]).toMatch(/\/oss\/images\/cards\/\d+-\d+\.png$/)
+})

@@ -30,7 +30,7 @@ export function pointOf(longitude: unknown, latitude: unknown): { longitude: num
 }
 
 /** The pictures the demo draws itself (companions' cards and avatars, activity pictures). */
-const DRAWN = /^images\/(?:(?:cards|avatars)\/\d+(?:-\d{1,2})?|activity\/[a-z0-9-]{1,40})\.svg$/
+const DRAWN = /^images\/(?:(?:cards|avatars)\/\d+(?:-\d{1,2})?|activity\/[a-z0-9-]{1,40})\.(?:png|svg)$/
 
 /**
  * The stored path of a picture field: a path of the image host, or a full address under our own

@@ -17,6 +17,7 @@ describe('moments of the demo back end', () => {
       ['https://elsewhere/oss/images/a.png', '图片有误'],
       ['images/never-uploaded.png', '图片有误'],
       // a picture the demo draws for a companion is no upload of the author's
+      [`images/cards/${a.user.user_id}-1.png`, '图片有误'],
       [`images/cards/${a.user.user_id}-1.svg`, '图片有误'],
     ]) {
       expect(await publish(a.token, { content: pic === '' ? '   ' : 'x', pic })).toMatchObject({ code: 500, msg })

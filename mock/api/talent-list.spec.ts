@@ -149,13 +149,20 @@ describe('cities and positions', () => {
 })
 
 describe('card pictures', () => {
-  it('are drawn as SVG for companions and missing for anyone else', async () => {
+  it('are drawn as PNG for companions, under their stored names old and new, and missing for anyone else', async () => {
     const id = companions()[0].user_id
-    for (const path of [`images/cards/${id}.svg`, `images/cards/${id}-2.svg`, `images/avatars/${id}.svg`]) {
+    const png = async (path: string) => {
       const res = await demoApp().fetch(new Request('http://demo/oss/' + path))
-      expect(res.headers.get('content-type')).toBe('image/svg+xml')
-      expect(await res.text()).toMatch(/^<svg [^>]*viewBox/)
+      const bytes = new Uint8Array(await res.arrayBuffer())
+      const view = new DataView(bytes.buffer)
+      // the signature, then the header chunk: width and height
+      return [res.status, res.headers.get('content-type'), [...bytes.subarray(0, 8)], view.getUint32(16), view.getUint32(20)]
     }
-    expect((await demoApp().fetch(new Request('http://demo/oss/images/cards/1.svg'))).status).toBe(404)
+    const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+    for (const [path, w, h] of [[`images/cards/${id}.png`, 300, 400], [`images/cards/${id}-2.svg`, 300, 400], [`images/avatars/${id}.png`, 200, 200], ['images/activity/1001-1.png', 750, 420], ['images/activity/1001-d1.svg', 750, 900]] as const) {
+      expect(await png(path)).toEqual([200, 'image/png', signature, w, h])
+    }
+    expect(await png(`images/cards/${id}.png`)).toEqual(await png(`images/cards/${id}.svg`))
+    expect((await demoApp().fetch(new Request('http://demo/oss/images/cards/1.png'))).status).toBe(404)
   })
 })

@@ -134,9 +134,9 @@ const THEMES = [
 ]
 
 const ADS: Omit<DemoAd, 'id'>[] = [
-  { activity_name: '新人专享礼包', activity_desc: '首次报名活动立减，限时领取', background_img: 'images/activity/ad-1.svg', page: '/__demo/ad/1' },
-  { activity_name: '城市探索季', activity_desc: '跟着俱乐部发现城市的另一面', background_img: 'images/activity/ad-2.svg', page: '/__demo/ad/2' },
-  { activity_name: '会员日', activity_desc: '开通会员，活动报名享专属折扣', background_img: 'images/activity/ad-3.svg', page: '/__demo/ad/3' },
+  { activity_name: '新人专享礼包', activity_desc: '首次报名活动立减，限时领取', background_img: 'images/activity/ad-1.png', page: '/__demo/ad/1' },
+  { activity_name: '城市探索季', activity_desc: '跟着俱乐部发现城市的另一面', background_img: 'images/activity/ad-2.png', page: '/__demo/ad/2' },
+  { activity_name: '会员日', activity_desc: '开通会员，活动报名享专属折扣', background_img: 'images/activity/ad-3.png', page: '/__demo/ad/3' },
 ]
 
 const PRICES_FEN = [0, 0, 1990, 2990, 3900, 5800, 6600, 9900, 12800, 1990]
@@ -172,7 +172,7 @@ function seedActivity(t: ActivityTables, id: number, club: Club, city: DemoCity,
   const max = 10 + Math.floor(rnd() * 5) * 10
   // about one in eight is full
   const people = rnd() < 0.125 ? max : Math.floor(rnd() * max * 0.8)
-  const pics = [1, 2, 3].map((n) => `images/activity/${id}-${n}.svg`)
+  const pics = [1, 2, 3].map((n) => `images/activity/${id}-${n}.png`)
   const lat = city.centre.latitude + (rnd() - 0.5) * 0.2
   const lng = city.centre.longitude + (rnd() - 0.5) * 0.2
   t.activities.set(id, {
@@ -182,7 +182,7 @@ function seedActivity(t: ActivityTables, id: number, club: Club, city: DemoCity,
     activity_desc: theme.desc,
     background_img: pics[0],
     activity_img: pics.join(','),
-    activity_detail: [`images/activity/${id}-d1.svg`, `images/activity/${id}-d2.svg`],
+    activity_detail: [`images/activity/${id}-d1.png`, `images/activity/${id}-d2.png`],
     price_fen: PRICES_FEN[Math.floor(rnd() * PRICES_FEN.length)],
     people_num: people,
     max_num: max,

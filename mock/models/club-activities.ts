@@ -35,7 +35,7 @@ function storedPictures(list: string[], min: number, max: number, what: string):
   if (list.length < min) throw new Refusal('请上传图片!')
   if (list.length > max) throw new Refusal(`${what}最多${max}张`)
   // stored uploads, or the pictures the demo draws for its seeded activities
-  const known = (p: string) => db.files.has(p) || /^images\/activity\/[a-z0-9-]+\.svg$/.test(p)
+  const known = (p: string) => db.files.has(p) || /^images\/activity\/[a-z0-9-]+\.(?:png|svg)$/.test(p)
   if (list.some((p) => !p.startsWith('images/') || !known(p))) throw new Refusal('图片无效，请重新上传')
   return list
 }

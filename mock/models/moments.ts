@@ -172,7 +172,7 @@ addSeeder(() => {
       const m = addMoment({
         user_id: u.user_id,
         content: TEXTS[Math.floor(rnd() * TEXTS.length)],
-        pic: Array.from({ length: images }, (_, k) => `images/cards/${u.user_id}-${10 + ((i * 6 + k) % 89)}.svg`),
+        pic: Array.from({ length: images }, (_, k) => `images/cards/${u.user_id}-${10 + ((i * 6 + k) % 89)}.png`),
         created: now - Math.floor(rnd() * 30 * 86_400_000),
         city_id: Number(u.city_id) || 0,
       })

@@ -1,8 +1,9 @@
-// Pictures the demo draws itself: companion card pictures ("images/cards/<id>.svg", and
-// "<id>-<n>.svg" for more of the same person) and avatars ("images/avatars/<id>.svg").
+// Pictures the demo draws itself: companion card pictures ("images/cards/<id>.png", and
+// "<id>-<n>.png" for more of the same person) and avatars ("images/avatars/<id>.png").
 // They are drawn on request from the id, so nothing is stored and nothing comes from outside.
 import type { Hono } from 'hono'
 import { db } from '../db.ts'
+import { Canvas, Pen, ellipse, hash, hex, pictureResponse, rect, stroke } from '../models/raster.ts'
 
 const PALETTES: readonly [string, string, string][] = [
   ['#ffb199', '#ff0844', '#ffe0d6'],
@@ -19,75 +20,70 @@ const PALETTES: readonly [string, string, string][] = [
 const SKIN = ['#f6d7c3', '#efc7a8', '#e2b08e', '#f9e0cf']
 const HAIR = ['#2b1d16', '#4a3226', '#6b4a35', '#1d1d28', '#8a5a3c']
 
-/** FNV-1a: a stable number per picture name */
-function hash(text: string): number {
-  let h = 0x811c9dc5
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0
-  return h
-}
-
-function figure(h: number, female: boolean, cx: number, top: number, scale: number): string {
-  const skin = SKIN[h % SKIN.length]
-  const hair = HAIR[(h >>> 3) % HAIR.length]
-  const shirt = PALETTES[(h >>> 6) % PALETTES.length][1]
+function figure(pic: Canvas, h: number, female: boolean, cx: number, top: number, scale: number): void {
+  const skin = hex(SKIN[h % SKIN.length])
+  const hair = hex(HAIR[(h >>> 3) % HAIR.length])
+  const shirt = hex(PALETTES[(h >>> 6) % PALETTES.length][1])
   const r = 46 * scale
   const y = top + r
-  const f = (n: number) => n.toFixed(1)
   // long hair falls behind the shoulders; short hair is only the cap drawn over the head
-  const back = female
-    ? `<path d="M${f(cx - r * 1.18)} ${f(y)} A${f(r * 1.18)} ${f(r * 1.22)} 0 0 1 ${f(cx + r * 1.18)} ${f(y)} L${f(cx + r * 1.3)} ${f(y + r * 1.9)} Q${f(cx)} ${f(y + r * 2.2)} ${f(cx - r * 1.3)} ${f(y + r * 1.9)}Z" fill="${hair}"/>`
-    : ''
-  const body = `<path d="M${f(cx - r * 2.4)} ${f(y + r * 4.4)} C${f(cx - r * 2.3)} ${f(y + r * 1.75)} ${f(cx + r * 2.3)} ${f(y + r * 1.75)} ${f(cx + r * 2.4)} ${f(y + r * 4.4)}Z" fill="${shirt}"/>`
-  const neck = `<rect x="${f(cx - r * 0.3)}" y="${f(y + r * 0.7)}" width="${f(r * 0.6)}" height="${f(r * 0.85)}" rx="${f(r * 0.2)}" fill="${skin}"/>`
-  const head = `<ellipse cx="${f(cx)}" cy="${f(y)}" rx="${f(r * 0.92)}" ry="${f(r)}" fill="${skin}"/>`
+  if (female) {
+    const back = new Pen(cx - r * 1.18, y).upperArc(cx, y, r * 1.18, r * 1.22).line(cx + r * 1.3, y + r * 1.9).quad(cx, y + r * 2.2, cx - r * 1.3, y + r * 1.9)
+    pic.fill(back.shape(), hair)
+  }
+  pic.fill(new Pen(cx - r * 2.4, y + r * 4.4).cubic(cx - r * 2.3, y + r * 1.75, cx + r * 2.3, y + r * 1.75, cx + r * 2.4, y + r * 4.4).shape(), shirt)
+  pic.fill(rect(cx - r * 0.3, y + r * 0.7, r * 0.6, r * 0.85), skin)
+  pic.fill(ellipse(cx, y, r * 0.92, r), skin)
   const side = (h >>> 9) % 2 === 0 ? 1 : -1
   // the hair cap rises above the crown and ends in a fringe swept to one side
   const capAt = female ? 0.15 : -0.05
-  const cap = `<path d="M${f(cx - r * 0.98)} ${f(y + r * capAt)} C${f(cx - r)} ${f(y - r * 1.45)} ${f(cx + r)} ${f(y - r * 1.45)} ${f(cx + r * 0.98)} ${f(y + r * capAt)} Q${f(cx + side * r * 0.25)} ${f(y - r * (female ? 0.55 : 0.62))} ${f(cx - r * 0.98)} ${f(y + r * capAt)}Z" fill="${hair}"/>`
-  const eyes = `<circle cx="${f(cx - r * 0.33)}" cy="${f(y + r * 0.18)}" r="${f(r * 0.07)}" fill="#3a2a22"/><circle cx="${f(cx + r * 0.33)}" cy="${f(y + r * 0.18)}" r="${f(r * 0.07)}" fill="#3a2a22"/>`
-  const smile = `<path d="M${f(cx - r * 0.2)} ${f(y + r * 0.48)} Q${f(cx)} ${f(y + r * 0.62)} ${f(cx + r * 0.2)} ${f(y + r * 0.48)}" stroke="#c0786a" stroke-width="${f(r * 0.06)}" fill="none" stroke-linecap="round"/>`
-  return back + body + neck + head + cap + eyes + smile
+  const cap = new Pen(cx - r * 0.98, y + r * capAt)
+    .cubic(cx - r, y - r * 1.45, cx + r, y - r * 1.45, cx + r * 0.98, y + r * capAt)
+    .quad(cx + side * r * 0.25, y - r * (female ? 0.55 : 0.62), cx - r * 0.98, y + r * capAt)
+  pic.fill(cap.shape(), hair)
+  const eye = hex('#3a2a22')
+  pic.fill(ellipse(cx - r * 0.33, y + r * 0.18, r * 0.07), eye)
+  pic.fill(ellipse(cx + r * 0.33, y + r * 0.18, r * 0.07), eye)
+  const smile = new Pen(cx - r * 0.2, y + r * 0.48).quad(cx, y + r * 0.62, cx + r * 0.2, y + r * 0.48).shape()[0]
+  pic.fill(stroke(smile, r * 0.06), hex('#c0786a'))
 }
 
-export function cardPicture(name: string, female: boolean): string {
+export function cardPicture(name: string, female: boolean): Canvas {
   const h = hash(name)
   const [from, to, light] = PALETTES[h % PALETTES.length]
-  let bubbles = ''
+  const pic = new Canvas(300, 400)
+  pic.gradient(hex(from), hex(to), 1, 1)
   for (let i = 0; i < 6; i++) {
     const b = hash(name + i)
-    bubbles += `<circle cx="${b % 300}" cy="${(b >>> 9) % 400}" r="${18 + ((b >>> 18) % 60)}" fill="${light}" opacity="0.${2 + (b % 3)}"/>`
+    pic.fill(ellipse(b % 300, (b >>> 9) % 400, 18 + ((b >>> 18) % 60)), hex(light), (2 + (b % 3)) / 10)
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400" width="300" height="400">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="300" height="400" fill="url(#g)"/>${bubbles}${figure(h, female, 150 + ((h >>> 12) % 40) - 20, 110, 1.25)}
-</svg>`
+  figure(pic, h, female, 150 + ((h >>> 12) % 40) - 20, 110, 1.25)
+  return pic
 }
 
-export function avatarPicture(name: string, female: boolean): string {
+export function avatarPicture(name: string, female: boolean): Canvas {
   const h = hash(name)
   const [from, to] = PALETTES[h % PALETTES.length]
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="200" height="200" fill="url(#g)"/>${figure(h, female, 100, 38, 0.95)}
-</svg>`
+  const pic = new Canvas(200, 200)
+  pic.gradient(hex(from), hex(to), 1, 1)
+  figure(pic, h, female, 100, 38, 0.95)
+  return pic
 }
 
-function svg(body: string): Response {
-  return new Response(body, {
-    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' },
-  })
-}
-
-/** Registered before the general image host, which would answer 404 for these. */
+/**
+ * Registered before the general image host, which would answer 404 for these. The pictures are
+ * PNG, as the real image host's are; addresses stored with the ".svg" name of earlier demo data
+ * answer the same picture.
+ */
 export function registerPictures(host: Hono): void {
   host.get('/oss/images/:kind/:file', (c, next) => {
     const kind = c.req.param('kind')
-    const m = /^(\d+)(?:-(\d{1,2}))?\.svg$/.exec(c.req.param('file'))
+    const m = /^(\d+)(?:-(\d{1,2}))?\.(?:png|svg)$/.exec(c.req.param('file'))
     if ((kind !== 'cards' && kind !== 'avatars') || !m) return next()
     const user = db.users.get(Number(m[1]))
     if (!user) return c.text('not found', 404)
     const female = user.sex === 2
     const name = `${m[1]}-${m[2] ?? '0'}`
-    return svg(kind === 'cards' ? cardPicture(name, female) : avatarPicture(name, female))
+    return pictureResponse(`${kind}/${name}/${female}`, () => (kind === 'cards' ? cardPicture(name, female) : avatarPicture(name, female)))
   })
 }

@@ -77,8 +77,8 @@ export function seedCompanions(today = new Date()): Companion[] {
         ...around(city.centre, rnd),
       }) as Companion
       // a few companions have no card picture yet: the app shows its placeholder
-      user.image = n % 41 === 40 ? '' : `images/cards/${user.user_id}.svg`
-      user.head_pic = `images/avatars/${user.user_id}.svg`
+      user.image = n % 41 === 40 ? '' : `images/cards/${user.user_id}.png`
+      user.head_pic = `images/avatars/${user.user_id}.png`
       out.push(user)
     }
   }

@@ -29,8 +29,8 @@ addSeeder(() => {
     setCategoriesOf(n, cates)
     const album = 2 + Math.floor(rnd() * 7)
     Object.assign(u, {
-      head_image: `images/cards/${n}-1.svg`,
-      images: Array.from({ length: album }, (_, i) => `images/cards/${n}-${i + 2}.svg`),
+      head_image: `images/cards/${n}-1.png`,
+      images: Array.from({ length: album }, (_, i) => `images/cards/${n}-${i + 2}.png`),
       intro_video: '',
       height: u.sex === 2 ? 158 + Math.floor(rnd() * 14) : 170 + Math.floor(rnd() * 15),
       weight: u.sex === 2 ? 44 + Math.floor(rnd() * 12) : 60 + Math.floor(rnd() * 16),

@@ -15,6 +15,7 @@ import { demoApp } from '../../../mock/app.ts'
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
 
 const shown = (w: ReturnType<typeof mount>) => w.find('img').attributes('src')
+const gone = 'https://img.example/gone.png'
 
 describe('RecordPicture', () => {
   it.each([
@@ -36,10 +37,20 @@ describe('RecordPicture', () => {
     await w.setProps({ src: 'https://img.example/new.png' })
     expect(shown(w)).toBe('https://img.example/new.png')
   })
+
+  it.each([
+    ['a list or detail picture', 'lazy', {}],
+    ["a screen's leading picture", 'eager', { loading: 'eager' }],
+  ])('%s is fetched %s, decoded off the frame, and still falls back', async (_what, loading, attrs) => {
+    const w = mount(RecordPicture, { props: { src: gone, kind: 'picture' }, attrs })
+    const img = w.find('img')
+    expect([img.attributes('loading'), img.attributes('decoding'), shown(w)]).toEqual([loading, 'async', gone])
+    await img.trigger('error')
+    expect([img.attributes('loading'), shown(w)]).toEqual([loading, placeholder])
+  })
 })
 
 // screens that list records whose picture may be missing or gone
-const gone = 'https://img.example/gone.png'
 const screens: [string, string, string, () => void, string][] = [
   [
     'my customers',

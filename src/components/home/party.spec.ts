@@ -42,7 +42,7 @@ describe('the activity feed', () => {
     const ad = cards().find((c) => c.dataset.ad === '1')!
     expect(ad.querySelector('.qm-party-card__btn')!.textContent).toBe('查看')
     expect(cards()[0].querySelector('.qm-party-card__btn')!.textContent).toBe('报名')
-    expect(cards()[0].querySelector('img')!.getAttribute('src')).toMatch(/\/oss\/images\/activity\/\d+-1\.svg$/)
+    expect(cards()[0].querySelector('img')!.getAttribute('src')).toMatch(/\/oss\/images\/activity\/\d+-1\.png$/)
 
     feed().scrolltolower()
     await settle()

@@ -75,7 +75,7 @@ describe('the first query', () => {
     expect(lastQuery().city_id).toBe('330100')
     expect(cards()).toHaveLength(10)
     const pictures = cards().map((c) => c.querySelector('img')!.getAttribute('src'))
-    expect(pictures.filter((src) => /\/oss\/images\/cards\/\d+\.svg$/.test(src!)).length).toBeGreaterThan(5)
+    expect(pictures.filter((src) => /\/oss\/images\/cards\/\d+\.png$/.test(src!)).length).toBeGreaterThan(5)
     for (const card of cards()) expect(card.textContent).toMatch(/^.+\d+岁\d+\.\d{2}km$/)
   })
 })

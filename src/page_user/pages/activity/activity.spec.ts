@@ -43,7 +43,7 @@ describe('my activities', () => {
     expect(textOf(second, '.qm-my-activity__name')).toBe(a.activity_name)
     expect([...second.querySelectorAll('.qm-my-activity__foot span')].map((e) => e.textContent)).toEqual(['共2张', '实付款：￥39.80'])
     expect(second.querySelectorAll('.qm-my-activity__line')[1].textContent).toBe(a.city_name + a.area_name + a.address)
-    expect(second.querySelector<HTMLImageElement>('.qm-my-activity__img')!.src).toMatch(/\/images\/activity\/1002-1\.svg$/)
+    expect(second.querySelector<HTMLImageElement>('.qm-my-activity__img')!.src).toMatch(/\/images\/activity\/1002-1\.png$/)
   })
 
   it('shows the collected activities without state or amount, and only the answer of the tab now chosen', async () => {
