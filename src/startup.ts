@@ -15,6 +15,7 @@ import { loadFeedback } from '@/platform/feedback'
 import { installNavigation, setPageTable, setScreenGate, startNavigation } from '@/platform/navigation'
 import { pages } from '@/pages'
 import { registerSharedComponents } from '@/common/components'
+import { askFeedAtLaunch, dropLaunchFeed } from '@/components/home/feedPages'
 
 export interface Started {
   vueApp: VueApp
@@ -36,6 +37,8 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   onSessionExpired(endSession)
 
   setPageTable(pages)
+  // the entry screen's list is asked now: its answer travels while the root mounts
+  askFeedAtLaunch()
   installNavigation(vueApp)
   registerSharedComponents(vueApp)
   vueApp.mount(target)
@@ -45,6 +48,7 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   setScreenGate(services)
   const ready = startNavigation(undefined, opts.history ?? true)
   void afterEntryContent().then(() => {
+    dropLaunchFeed()
     void services()
     loadFeedback().catch((e: unknown) => debugLog('start-up', 'feedback parts not fetched', e))
   })
