@@ -12,7 +12,7 @@ import { loadServices, setServiceHost } from '@/common/services'
 import { debugLog } from '@/common/log'
 import { afterEntryContent } from '@/common/launch'
 import { loadFeedback } from '@/platform/feedback'
-import { installNavigation, setPageTable, setScreenGate, startNavigation } from '@/platform/navigation'
+import { installNavigation, loadScreenTable, setPageTable, setScreenGate, startNavigation } from '@/platform/navigation'
 import { pages } from '@/pages'
 import { registerSharedComponents } from '@/common/components'
 import { askFeedAtLaunch, dropLaunchFeed } from '@/components/home/feedPages'
@@ -49,6 +49,7 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   const ready = startNavigation(undefined, opts.history ?? true)
   void afterEntryContent().then(() => {
     dropLaunchFeed()
+    loadScreenTable().catch((e: unknown) => debugLog('start-up', 'table of screens not fetched', e))
     void services()
     loadFeedback().catch((e: unknown) => debugLog('start-up', 'feedback parts not fetched', e))
   })
