@@ -1,6 +1,7 @@
 // Route -> screen component. Screens live at src/<route>.vue; a route of the table whose
 // file does not exist yet opens the shared "not open yet" screen.
 import { markRaw, type Component } from 'vue'
+import { fetchOnce } from '../fetchOnce'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -10,19 +11,8 @@ type Loader = () => Promise<{ default: Component }>
 const entryFile = import.meta.glob<{ default: Component }>('/src/pages/tabBar/home/home.vue', { eager: true })
 const fileOf = (route: string) => `/src/${route}.vue`
 
-let table: Promise<Record<string, Loader>> | null = null
-
-/** The table of the other screens' chunks, fetched once; a failed fetch is tried again on the next call. */
-export function loadScreenTable(): Promise<Record<string, Loader>> {
-  table ??= import('./screen-files').then(
-    (m) => m.screenFiles,
-    (e: unknown) => {
-      table = null
-      throw e
-    },
-  )
-  return table
-}
+/** The table of the other screens' chunks, fetched once. */
+export const loadScreenTable = fetchOnce(() => import('./screen-files').then((m) => m.screenFiles))
 
 async function loaderOf(route: string): Promise<Loader | undefined> {
   const entry = entryFile[fileOf(route)]
