@@ -1,5 +1,6 @@
 // Start-up, in order: the store restored from device storage, the shared members on every
-// screen, then the root mounted and the entry screen opened; the clients of the two messaging
+// screen, the entry screen's first page of activities asked, then the root mounted and the
+// entry screen opened; the table of the other screens and the clients of the two messaging
 // services come once the entry screen has its content. Nothing here waits for a service.
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'

@@ -7,7 +7,8 @@ type Loader = () => Promise<{ default: Component }>
 
 // The entry screen comes with the entry chunk: a cold start paints it without another round
 // trip. Every other screen is a chunk of its own, found in the table of screens, itself a
-// chunk fetched once start-up has asked for the entry screen's content.
+// chunk: start-up fetches it once the entry screen has its content, and a screen asked for
+// before then waits for it.
 const entryFile = import.meta.glob<{ default: Component }>('/src/pages/tabBar/home/home.vue', { eager: true })
 const fileOf = (route: string) => `/src/${route}.vue`
 
