@@ -35,14 +35,16 @@ export function buildApp() {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 
+/** Whether something answers on the port. */
+export const portTaken = (port) => fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false)
+
 /**
  * Builds the app (unless BENCH_SKIP_BUILD) and serves it on `port`, which must be free; answers
  * a stop function.
  */
 export async function serveBuild(port) {
   buildApp()
-  const taken = await fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false)
-  if (taken) {
+  if (await portTaken(port)) {
     console.error(`port ${port} is already served (BENCH_PORT chooses another)`)
     process.exit(1)
   }

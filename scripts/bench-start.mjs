@@ -7,13 +7,14 @@
 // loaded before that paint; exits non-zero when the ratio is over the goal.
 //   npm run bench:start        BENCH_RUNS=9 (default)  BENCH_SKIP_BUILD=1 to reuse dist/
 //   BENCH_NETWORK=0            without the network throttle
+//   BENCH_PORT (4181) serves the app, BENCH_BARE_PORT (BENCH_PORT + 1) the bare page; both must be free
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
-import { BROWSER_ARGS, buildApp, chromiumPath, median, previewServer, waitForServer } from './bench-common.mjs'
+import { BROWSER_ARGS, chromiumPath, median, portTaken, serveBuild, waitForServer } from './bench-common.mjs'
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4181)
-const BARE_PORT = APP_PORT + 1
+const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? APP_PORT + 1)
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
 const GOAL = 1.2
@@ -84,8 +85,12 @@ function serveBare() {
   return stop
 }
 
-buildApp()
-const stopApp = await previewServer(APP_PORT)
+// another server on the bare page's port would be measured in its place
+if (await portTaken(BARE_PORT)) {
+  console.error(`port ${BARE_PORT} is already served (BENCH_BARE_PORT chooses another)`)
+  process.exit(1)
+}
+const stopApp = await serveBuild(APP_PORT)
 const stopBare = serveBare()
 await waitForServer(`http://127.0.0.1:${BARE_PORT}/scripts/bare-page/`)
 

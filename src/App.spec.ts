@@ -37,6 +37,19 @@ describe('launch', () => {
     expect(paths.indexOf('/Pub/versionControl')).toBeGreaterThan(paths.indexOf('/Activity/activityList'))
   })
 
+  it("has the entry screen's list on its way before the screen is built, and asks it once", async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch')
+    const mounting = mountApp()
+    // start-up has run up to the opening of the entry screen, which is not built yet
+    const urls = fetched.mock.calls.map(([input]) => String(input instanceof Request ? input.url : input))
+    expect(urls).toEqual([expect.stringContaining('/v2/Activity/activityList?page=1&limit=10')])
+    expect(document.querySelector('.qm-party')).toBeNull()
+    await mounting
+    await settle()
+    expect(sentTo('/Activity/activityList')).toHaveLength(1)
+    expect(document.querySelectorAll('.qm-party-card')).toHaveLength(10)
+  })
+
   it('connects messaging once a screen has the clients made, while the entry screen still waits', async () => {
     setStorageSync(STORE_KEY, { ...initialState(), api_token: 'tok', userInfo: { user_id: 5 } })
     const connect = vi.spyOn(client(), 'connect').mockImplementation(() => undefined)

@@ -1,5 +1,6 @@
 // Start-up, in order: the store restored from device storage, the shared members on every
-// screen, then the root mounted and the entry screen opened; the clients of the two messaging
+// screen, the entry screen's first page of activities asked, then the root mounted and the
+// entry screen opened; the table of the other screens and the clients of the two messaging
 // services come once the entry screen has its content. Nothing here waits for a service.
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -12,9 +13,10 @@ import { loadServices, setServiceHost } from '@/common/services'
 import { debugLog } from '@/common/log'
 import { afterEntryContent } from '@/common/launch'
 import { loadFeedback } from '@/platform/feedback'
-import { installNavigation, setPageTable, setScreenGate, startNavigation } from '@/platform/navigation'
+import { installNavigation, loadScreenTable, setPageTable, setScreenGate, startNavigation } from '@/platform/navigation'
 import { pages } from '@/pages'
 import { registerSharedComponents } from '@/common/components'
+import { askFeedAtLaunch, dropLaunchFeed } from '@/components/home/feedPages'
 
 export interface Started {
   vueApp: VueApp
@@ -36,6 +38,8 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   onSessionExpired(endSession)
 
   setPageTable(pages)
+  // the entry screen's list is asked now: its answer travels while the root mounts
+  askFeedAtLaunch()
   installNavigation(vueApp)
   registerSharedComponents(vueApp)
   vueApp.mount(target)
@@ -45,6 +49,8 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   setScreenGate(services)
   const ready = startNavigation(undefined, opts.history ?? true)
   void afterEntryContent().then(() => {
+    dropLaunchFeed()
+    loadScreenTable().catch((e: unknown) => debugLog('start-up', 'table of screens not fetched', e))
     void services()
     loadFeedback().catch((e: unknown) => debugLog('start-up', 'feedback parts not fetched', e))
   })

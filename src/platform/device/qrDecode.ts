@@ -2,22 +2,12 @@
 // own reading of them; the character set is settled here: UTF-8 when the bytes are valid UTF-8,
 // GB18030 (which covers GBK) otherwise, as codes printed in China often carry.
 import type { QRCode } from 'jsqr'
+import { fetchOnce } from '../fetchOnce'
 
 type Decoder = typeof import('jsqr').default
-let decoder: Promise<Decoder> | null = null
 
 /** The decoder (most of the scanner's code) is fetched when the first scan starts. */
-export function loadDecoder(): Promise<Decoder> {
-  decoder ??= import('jsqr').then(
-    (m) => m.default,
-    (e: unknown) => {
-      // a failed fetch (offline) is tried again at the next scan
-      decoder = null
-      throw e
-    },
-  )
-  return decoder
-}
+export const loadDecoder: () => Promise<Decoder> = fetchOnce(() => import('jsqr').then((m) => m.default))
 
 export interface Pixels {
   data: Uint8ClampedArray

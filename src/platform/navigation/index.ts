@@ -13,7 +13,7 @@ export { badges, setTabBarBadge, removeTabBarBadge, resetBadges } from './tabbar
 export { endTrigger, type Scrolled } from './endTrigger'
 export { openBackLayer } from './layers'
 export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
-export { registerScreen, clearScreenOverrides, setScreenGate } from './screens'
+export { registerScreen, clearScreenOverrides, setScreenGate, loadScreenTable } from './screens'
 
 export { default as PageHost } from './PageHost.vue'
 export { entryOf, isCurrent, onScreenEnd, screenNav, screenTimeout, screenInterval, clearScreenTimer, type ScreenNav } from './scope'

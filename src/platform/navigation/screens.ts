@@ -1,32 +1,25 @@
 // Route -> screen component. Screens live at src/<route>.vue; a route of the table whose
 // file does not exist yet opens the shared "not open yet" screen.
 import { markRaw, type Component } from 'vue'
-import { onPageTable } from './table'
+import { fetchOnce } from '../fetchOnce'
 
 type Loader = () => Promise<{ default: Component }>
 
 // The entry screen comes with the entry chunk: a cold start paints it without another round
-// trip. Every other screen is a chunk of its own.
+// trip. Every other screen is a chunk of its own, found in the table of screens, itself a
+// chunk: start-up fetches it once the entry screen has its content, and a screen asked for
+// before then waits for it.
 const entryFile = import.meta.glob<{ default: Component }>('/src/pages/tabBar/home/home.vue', { eager: true })
-const files = {
-  ...import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/tabBar/home/home.vue']),
-  ...import.meta.glob<{ default: Component }>('/src/page_*/pages/**/*.vue'),
-}
+const fileOf = (route: string) => `/src/${route}.vue`
 
-const loaders = new Map<string, Loader>()
-const entryRoutes: Record<string, true> = {}
-onPageTable(({ routeTable }) => {
-  loaders.clear()
-  for (const [file, loader] of Object.entries(files)) {
-    const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
-    if (routeTable.has(route)) loaders.set(route, loader)
-  }
-  for (const [file, mod] of Object.entries(entryFile)) {
-    const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
-    if (routeTable.has(route)) loaders.set(route, () => Promise.resolve(mod))
-    entryRoutes[route] = true
-  }
-})
+/** The table of the other screens' chunks, fetched once. */
+export const loadScreenTable = fetchOnce(() => import('./screen-files').then((m) => m.screenFiles))
+
+async function loaderOf(route: string): Promise<Loader | undefined> {
+  const entry = entryFile[fileOf(route)]
+  if (entry) return () => Promise.resolve(entry)
+  return (await loadScreenTable())[fileOf(route)]
+}
 
 /** What a screen other than the entry screen waits for before it opens (the app's services). */
 let gate: () => Promise<unknown> = () => Promise.resolve()
@@ -54,18 +47,14 @@ export function clearScreenOverrides(): void {
   overrides.clear()
 }
 
-export function hasScreen(route: string): boolean {
-  return loaders.has(route)
-}
-
 export async function loadScreen(route: string): Promise<Component> {
   const own = overrides.get(route)
   if (own) return own
   const hit = cache.get(route)
   if (hit) return hit
-  const loader = loaders.get(route)
+  const isEntry = fileOf(route) in entryFile
   // the screen's chunk is fetched while the gate is waited for, not after it
-  const [mod] = await Promise.all([loader?.(), route in entryRoutes ? undefined : gate()])
+  const [mod] = await Promise.all([loaderOf(route).then((load) => load?.()), isEntry ? undefined : gate()])
   const comp = mod ? markRaw(mod.default) : missingScreen
   if (!comp) throw new Error(`no screen for ${route}`)
   cache.set(route, comp)
