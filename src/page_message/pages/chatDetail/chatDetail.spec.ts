@@ -203,10 +203,18 @@ describe('chat screen', () => {
     expect(topRoute()).not.toBe(CHAT)
   })
 
-  it('stores the peer as chatUser when the settings open', async () => {
+  it('has the peer as its title; the menu stores the peer as chatUser and opens the settings, the arrow goes back', async () => {
     const { peer, page } = await openChat([0])
+    expect(page.querySelector('.qm-title-bar__title')?.textContent).toBe(peer.nickname)
     await tap(button(page, '聊天设置'))
+    await settle()
     expect(getStorageSync<{ userId: string }>('chatUser')).toMatchObject({ userId: String(peer.user_id) })
+    expect(topRoute()).toBe('page_message/pages/setting/setting')
+    await navigateBack()
+    await settle()
+    await tap(button(topPage(), '返回'))
+    await settle()
+    expect(topRoute()).not.toBe(CHAT)
   })
 })
 
