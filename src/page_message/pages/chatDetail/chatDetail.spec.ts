@@ -115,6 +115,23 @@ describe('chat screen', () => {
     expect([...page.querySelectorAll('.qm-mesage__notice')].map((e) => e.textContent)).toEqual(['对方撤回了一条消息', '对方撤回了一条消息'])
   })
 
+  it.each([
+    ['a glide near the end', 900, 'smooth'],
+    ['a jump from more than a screen above it', 100, 'auto'],
+  ])('a message arriving scrolls to the end: %s', async (_, scrollTop, behavior) => {
+    const { me, peer, page } = await openChat([0])
+    const area = page.querySelector<HTMLElement>('.qm-chat__area')!
+    for (const [key, value] of Object.entries({ scrollHeight: 2000, clientHeight: 700, scrollTop }))
+      Object.defineProperty(area, key, { configurable: true, get: () => value, set: () => undefined })
+    const scrolls: (ScrollToOptions | undefined)[] = []
+    area.scrollTo = ((o?: ScrollToOptions) => scrolls.push(o)) as typeof area.scrollTo
+    for (const text of ['one', 'two']) {
+      messagingService.sendAs({ from: String(peer.user_id), to: String(me.user_id), text })
+      await settle()
+    }
+    expect(scrolls.at(-1)).toEqual({ top: 2001, behavior })
+  })
+
   it('loads the newest 30 messages of the history', async () => {
     const me = demoUser()
     const peer = star()
