@@ -33,15 +33,27 @@ export function getPlatform(): Platform {
   return override ?? fromSetting() ?? fromUserAgent(globalThis.navigator?.userAgent ?? '')
 }
 
+/**
+ * The sizes are read when asked for: reading the window's size makes the browser lay the page
+ * out first, which a screen asking only for the status bar's height while it mounts should not pay.
+ */
 export function getSystemInfoSync(): SystemInfo {
   const w = globalThis.window
   return {
     platform: getPlatform(),
     // a web view under the phone's status bar gets its height from the safe-area inset
     statusBarHeight: Number(import.meta.env.VITE_STATUS_BAR_HEIGHT ?? 0) || 0,
-    screenWidth: w?.screen?.width ?? 390,
-    screenHeight: w?.screen?.height ?? 844,
-    windowWidth: w?.innerWidth ?? 390,
-    windowHeight: w?.innerHeight ?? 844,
+    get screenWidth() {
+      return w?.screen?.width ?? 390
+    },
+    get screenHeight() {
+      return w?.screen?.height ?? 844
+    },
+    get windowWidth() {
+      return w?.innerWidth ?? 390
+    },
+    get windowHeight() {
+      return w?.innerHeight ?? 844
+    },
   }
 }

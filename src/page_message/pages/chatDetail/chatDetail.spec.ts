@@ -115,6 +115,23 @@ describe('chat screen', () => {
     expect([...page.querySelectorAll('.qm-mesage__notice')].map((e) => e.textContent)).toEqual(['对方撤回了一条消息', '对方撤回了一条消息'])
   })
 
+  it.each([
+    ['a glide near the end', 900, 'smooth'],
+    ['a jump from more than a screen above it', 100, 'auto'],
+  ])('a message arriving scrolls to the end: %s', async (_, scrollTop, behavior) => {
+    const { me, peer, page } = await openChat([0])
+    const area = page.querySelector<HTMLElement>('.qm-chat__area')!
+    for (const [key, value] of Object.entries({ scrollHeight: 2000, clientHeight: 700, scrollTop }))
+      Object.defineProperty(area, key, { configurable: true, get: () => value, set: () => undefined })
+    const scrolls: (ScrollToOptions | undefined)[] = []
+    area.scrollTo = ((o?: ScrollToOptions) => scrolls.push(o)) as typeof area.scrollTo
+    for (const text of ['one', 'two']) {
+      messagingService.sendAs({ from: String(peer.user_id), to: String(me.user_id), text })
+      await settle()
+    }
+    expect(scrolls.at(-1)).toEqual({ top: 2001, behavior })
+  })
+
   it('loads the newest 30 messages of the history', async () => {
     const me = demoUser()
     const peer = star()
@@ -203,10 +220,18 @@ describe('chat screen', () => {
     expect(topRoute()).not.toBe(CHAT)
   })
 
-  it('stores the peer as chatUser when the settings open', async () => {
+  it('has the peer as its title; the menu stores the peer as chatUser and opens the settings, the arrow goes back', async () => {
     const { peer, page } = await openChat([0])
+    expect(page.querySelector('.qm-title-bar__title')?.textContent).toBe(peer.nickname)
     await tap(button(page, '聊天设置'))
+    await settle()
     expect(getStorageSync<{ userId: string }>('chatUser')).toMatchObject({ userId: String(peer.user_id) })
+    expect(topRoute()).toBe('page_message/pages/setting/setting')
+    await navigateBack()
+    await settle()
+    await tap(button(topPage(), '返回'))
+    await settle()
+    expect(topRoute()).not.toBe(CHAT)
   })
 })
 
