@@ -15,6 +15,7 @@ import { loadFeedback } from '@/platform/feedback'
 import { installNavigation, setPageTable, setScreenGate, startNavigation } from '@/platform/navigation'
 import { pages } from '@/pages'
 import { registerSharedComponents } from '@/common/components'
+import { registerOpeningAsks } from '@/common/openingAsks'
 
 export interface Started {
   vueApp: VueApp
@@ -37,6 +38,7 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
 
   setPageTable(pages)
   installNavigation(vueApp)
+  registerOpeningAsks()
   registerSharedComponents(vueApp)
   vueApp.mount(target)
   // every screen but the entry screen opens once the services' clients exist; a failed fetch of

@@ -1,0 +1,34 @@
+// The first answer a detail screen needs, asked as its opening begins (see askOnOpen): the screen
+// takes it when it is made, and asks through the same functions when it asks again.
+import { askOnOpen } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { activityDetail, type ActivityInfo } from './api/activity'
+import type { GroupInfo } from './api/group'
+import { isRecord } from './api/read'
+import { ROUTES } from './routes'
+
+/** The position the discover tab stored, or null when there is none readable. */
+function storedPosition(): { latitude: number; longitude: number } | null {
+  const p: unknown = getStorageSync('location_')
+  if (!isRecord(p)) return null
+  const latitude = Number(p.latitude)
+  const longitude = Number(p.longitude)
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
+}
+
+/** An activity as its detail shows it, with its distance from the stored position. */
+export function askActivity(id: string): Promise<ActivityInfo> {
+  return activityDetail(id, storedPosition())
+}
+
+/** A club as its detail shows it; the club calls come with the club screens, not at start. */
+export async function askClub(id: string): Promise<GroupInfo | null> {
+  const { groupDetail } = await import('./api/group')
+  return groupDetail(id, 1)
+}
+
+export function registerOpeningAsks(): void {
+  askOnOpen(ROUTES.partyDetail, (q) => askActivity(q.id ?? ''))
+  // a club without an id is the screen's to explain
+  askOnOpen(ROUTES.circleDetail, (q) => (q.id ? askClub(q.id) : null))
+}
