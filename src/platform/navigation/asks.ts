@@ -8,8 +8,10 @@ type Ask = (query: Query) => Promise<unknown> | null
 
 const asks = new Map<string, Ask>()
 
-export function askOnOpen(route: string, ask: Ask): void {
+/** Answers the function that takes the ask back. */
+export function askOnOpen(route: string, ask: Ask): () => void {
   asks.set(route, ask)
+  return () => asks.delete(route)
 }
 
 /** Starts the ask of `route`, if it has one; a failure waits for the screen that takes it. */

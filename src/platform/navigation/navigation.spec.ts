@@ -16,6 +16,9 @@ import {
   buildUrl,
   parseUrl,
   setPageTable,
+  askOnOpen,
+  entryOf,
+  takeAsked,
 } from '.'
 import { mountApp, settle, topPage } from '@/test/mount'
 
@@ -223,5 +226,53 @@ describe('tab bar', () => {
     items[4].click()
     await settle()
     expect(routes()).toEqual([MINE])
+  })
+})
+
+describe('asking ahead', () => {
+  /** A screen that takes the answer its opening asked, twice, into `taken`. */
+  const taker = (taken: unknown[]) =>
+    defineComponent({
+      onLoad() {
+        const entry = entryOf(this)
+        taken.push(takeAsked(entry), takeAsked(entry))
+      },
+      render: () => h('div'),
+    })
+
+  it('asks as the opening begins, before the screen is made, and hands the answer to the screen once', async () => {
+    await start()
+    const asked: Record<string, string>[] = []
+    onTestFinished(askOnOpen(A, (q) => (asked.push(q), Promise.resolve('club ' + q.id))))
+    const taken: unknown[] = []
+    registerScreen(A, taker(taken))
+    const open = navigateTo({ url: `/${A}?id=7` })
+    expect(asked).toEqual([{ id: '7' }])
+    expect(taken).toEqual([])
+    await open
+    await expect(taken[0]).resolves.toBe('club 7')
+    expect(taken[1]).toBeNull()
+    // a screen without an ask takes nothing
+    registerScreen(B, taker(taken))
+    await navigateTo({ url: `/${B}` })
+    expect(taken.slice(2)).toEqual([null, null])
+  })
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('refused'))],
+    ['throws', () => {
+      throw new Error('refused')
+    }],
+  ])('an ask that %s fails for the screen that takes it, and for nobody when none opens', async (_how, ask) => {
+    await start()
+    onTestFinished(askOnOpen(A, ask))
+    const taken: unknown[] = []
+    registerScreen(A, taker(taken))
+    await navigateTo({ url: `/${A}` })
+    await expect(taken[0]).rejects.toThrow('refused')
+    // a tab is not opened this way: its ask is left behind unanswered, without an unhandled failure
+    onTestFinished(askOnOpen(MINE, ask))
+    await expect(navigateTo({ url: `/${MINE}` })).rejects.toThrow('can not navigateTo a tab screen')
+    await settle()
   })
 })

@@ -37,7 +37,8 @@ describe('activity detail', () => {
   it('asks with the stored position and shows price, people, times and the place', async () => {
     setStorageSync('location_', { latitude: 30.27, longitude: 120.15 })
     const page = await openDetail()
-    expect(sentTo('/Activity/activityDetail')[0].query).toEqual({ activity_id: '1001', longitude: '120.15', latitude: '30.27' })
+    // asked once, as the screen opened, and not again by the screen
+    expect(sentTo('/Activity/activityDetail').map((r) => r.query)).toEqual([{ activity_id: '1001', longitude: '120.15', latitude: '30.27' }])
     expect(page.querySelector('.qm-party-detail__price')!.textContent).toBe('￥19.90')
     expect(page.textContent).toContain('3人已报名')
     expect(times()[0]).toMatch(/^开始时间 : \d{4}-\d\d-\d\d \d\d:\d\d$/)
