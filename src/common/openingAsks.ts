@@ -1,9 +1,11 @@
-// The first answer a detail screen needs, asked as its opening begins (see askOnOpen): the screen
-// takes it when it is made, and asks through the same functions when it asks again.
+// The first answers a detail screen needs, asked as its opening begins (see askOnOpen): the
+// screen takes them when it is made, and asks through the same functions when it asks again.
 import { askOnOpen } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { activityDetail, type ActivityInfo } from './api/activity'
 import type { GroupInfo } from './api/group'
+import type { GroupMomentInfo } from './api/clubContent'
+import type { Page } from './pager'
 import { isRecord } from './api/read'
 import { ROUTES } from './routes'
 
@@ -21,14 +23,21 @@ export function askActivity(id: string): Promise<ActivityInfo> {
   return activityDetail(id, storedPosition())
 }
 
-/** A club as its detail shows it; the club calls come with the club screens, not at start. */
+// the club calls come with the club screens, not with the start
+/** A club as its detail shows it. */
 export async function askClub(id: string): Promise<GroupInfo | null> {
   const { groupDetail } = await import('./api/group')
   return groupDetail(id, 1)
 }
 
+/** A page of a club's moments. */
+export async function askClubMoments(id: string, page: number): Promise<Page<GroupMomentInfo>> {
+  const { momentList } = await import('./api/clubContent')
+  return momentList(id, page)
+}
+
 export function registerOpeningAsks(): void {
-  askOnOpen(ROUTES.partyDetail, (q) => askActivity(q.id ?? ''))
-  // a club without an id is the screen's to explain
-  askOnOpen(ROUTES.circleDetail, (q) => (q.id ? askClub(q.id) : null))
+  askOnOpen(ROUTES.partyDetail, (q) => ({ activity: askActivity(q.id ?? '') }))
+  // a club without an id is the screen's to explain; its first tab is its moments
+  askOnOpen(ROUTES.circleDetail, (q) => (q.id ? { club: askClub(q.id), moments: askClubMoments(q.id, 1) } : null))
 }

@@ -230,20 +230,20 @@ describe('tab bar', () => {
 })
 
 describe('asking ahead', () => {
-  /** A screen that takes the answer its opening asked, twice, into `taken`. */
-  const taker = (taken: unknown[]) =>
+  /** A screen that takes the answer `name` its opening asked, twice, into `taken`. */
+  const taker = (taken: unknown[], name = 'club') =>
     defineComponent({
       onLoad() {
         const entry = entryOf(this)
-        taken.push(takeAsked(entry), takeAsked(entry))
+        taken.push(takeAsked(entry, name), takeAsked(entry, name))
       },
       render: () => h('div'),
     })
 
-  it('asks as the opening begins, before the screen is made, and hands the answer to the screen once', async () => {
+  it('asks as the opening begins, before the screen is made, and hands each answer over once', async () => {
     await start()
     const asked: Record<string, string>[] = []
-    onTestFinished(askOnOpen(A, (q) => (asked.push(q), Promise.resolve('club ' + q.id))))
+    onTestFinished(askOnOpen(A, (q) => (asked.push(q), { club: Promise.resolve('club ' + q.id), list: Promise.resolve([]) })))
     const taken: unknown[] = []
     registerScreen(A, taker(taken))
     const open = navigateTo({ url: `/${A}?id=7` })
@@ -252,27 +252,41 @@ describe('asking ahead', () => {
     await open
     await expect(taken[0]).resolves.toBe('club 7')
     expect(taken[1]).toBeNull()
-    // a screen without an ask takes nothing
+    // the other answer is still there for its own taker; a name not asked, or a screen without an ask, takes nothing
+    const entry = nav.stack[nav.stack.length - 1]
+    await expect(takeAsked(entry, 'list')).resolves.toEqual([])
+    expect(takeAsked(entry, 'other')).toBeNull()
     registerScreen(B, taker(taken))
     await navigateTo({ url: `/${B}` })
     expect(taken.slice(2)).toEqual([null, null])
   })
 
-  it.each([
-    ['rejects', () => Promise.reject(new Error('refused'))],
-    ['throws', () => {
-      throw new Error('refused')
-    }],
-  ])('an ask that %s fails for the screen that takes it, and for nobody when none opens', async (_how, ask) => {
+  it('an answer that fails, fails for its taker, and for nobody when no screen opens', async () => {
     await start()
-    onTestFinished(askOnOpen(A, ask))
+    const refused = () => ({ club: Promise.reject(new Error('refused')) })
+    onTestFinished(askOnOpen(A, refused))
     const taken: unknown[] = []
     registerScreen(A, taker(taken))
     await navigateTo({ url: `/${A}` })
     await expect(taken[0]).rejects.toThrow('refused')
-    // a tab is not opened this way: its ask is left behind unanswered, without an unhandled failure
-    onTestFinished(askOnOpen(MINE, ask))
+    // a tab is not opened this way: its answer is left behind, without an unhandled failure
+    onTestFinished(askOnOpen(MINE, refused))
     await expect(navigateTo({ url: `/${MINE}` })).rejects.toThrow('can not navigateTo a tab screen')
     await settle()
+  })
+
+  it('an ask that cannot start asks nothing, and the screen still opens', async () => {
+    await start()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    onTestFinished(
+      askOnOpen(A, () => {
+        throw new Error('broken')
+      }),
+    )
+    const taken: unknown[] = []
+    registerScreen(A, taker(taken))
+    await navigateTo({ url: `/${A}` })
+    expect(routes().at(-1)).toBe(A)
+    expect(taken).toEqual([null, null])
   })
 })

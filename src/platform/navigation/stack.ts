@@ -6,7 +6,7 @@ import { parseUrl, type Query } from './url'
 import { loadScreen } from './screens'
 import { historyAdapter } from './history'
 import { closeBackLayer } from './layers'
-import { startAsk } from './asks'
+import { startAsk, type Asked } from './asks'
 
 export interface PageEntry {
   id: number
@@ -29,8 +29,8 @@ export interface PageEntry {
   timers: Set<ReturnType<typeof setTimeout>>
   /** lists of the screen told when its scroll reaches the end, beside its own onReachBottom */
   endListeners: Set<() => void>
-  /** the answer its opening asked ahead, until the screen takes it */
-  asked: Promise<unknown> | null
+  /** the answers its opening asked ahead, each until it is taken */
+  asked: Asked | null
 }
 
 export interface CurrentPage {
@@ -102,11 +102,13 @@ export function attachPage(entry: PageEntry, vm: ComponentPublicInstance): void 
   if (topEntry() === entry) show(entry)
 }
 
-/** The answer the opening of `entry` asked ahead, once: a later ask of the screen is its own. */
-export function takeAsked<T>(entry: PageEntry | null): Promise<T> | null {
-  const asked = entry?.asked ?? null
-  if (entry) entry.asked = null
-  return asked as Promise<T> | null
+/** The answer `name` the opening of `entry` asked ahead, once: a later ask of the screen is its own. */
+export function takeAsked<T>(entry: PageEntry | null, name: string): Promise<T> | null {
+  const asked = entry?.asked
+  const answer = asked?.[name]
+  if (!asked || !answer) return null
+  delete asked[name]
+  return answer as Promise<T>
 }
 
 export class NavigationError extends Error {}
@@ -119,7 +121,7 @@ async function resolve(url: string): Promise<{ route: string; query: Query; styl
   return { route, query, style, component }
 }
 
-function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationType | 'none', url = '', asked: Promise<unknown> | null = null): PageEntry {
+function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationType | 'none', url = '', asked: Asked | null = null): PageEntry {
   return shallowReactive({
     openedWith: url,
     id: nextId++,

@@ -82,7 +82,7 @@ describe('club detail', () => {
 })
 
 describe('opening a club', () => {
-  it('asks the club once and its moments beside it, not after its answer; the moments show with the club', async () => {
+  it('asks the club and its moments once each, the moments not after the club\'s answer; they show with the club', async () => {
     const club = clubTables().clubs.find((c) => c.status === 1)!
     let answer = () => undefined as void
     const held = new Promise<void>((r) => (answer = r))
@@ -93,6 +93,8 @@ describe('opening a club', () => {
     answer()
     await settle()
     expect(sentTo('/Group/groupDetail')).toHaveLength(1)
+    expect(sentTo('/GroupMoment/momentList')).toHaveLength(1)
+    expect(page.querySelectorAll('.qm-cir-mode__item').length).toBeGreaterThan(0)
     expect(page.querySelector('.qm-circle-detail__name')!.textContent).toBe(club.group_name)
     expect(page.querySelector<HTMLElement>('.qm-cir-mode')!.style.display).toBe('')
   })
