@@ -67,6 +67,15 @@ describe('activity detail', () => {
     expect(times()).toEqual(['开始时间 : ', '结束时间 : '])
   })
 
+  it.each([
+    ['plain text', '沿着江边跑 五公里', '沿着江边跑 五公里'],
+    ['an entity', 'A &amp; B &lt;3', 'A & B <3'],
+    ['markup', '<p>山顶<b>看日落</b></p>', '山顶看日落'],
+  ])('reads an activity text of %s as its markup would', async (_case, activity_desc, shown) => {
+    const page = await openDetail(1001, { activity_desc })
+    expect(page.querySelector('.qm-party-detail__desc')!.textContent).toBe(shown)
+  })
+
   it('shows the activity text cleaned, without scripts or handlers', async () => {
     const page = await openDetail(1001, { activity_desc: '<b>好玩</b><img src="x" onerror="alert(1)"><script>alert(2)</script>' })
     const desc = page.querySelector('.qm-party-detail__desc')!
