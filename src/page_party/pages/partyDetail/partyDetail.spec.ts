@@ -42,7 +42,7 @@ describe('activity detail', () => {
     expect(page.querySelector('.qm-party-detail__price')!.textContent).toBe('￥19.90')
     expect(page.textContent).toContain('3人已报名')
     expect(times()[0]).toMatch(/^开始时间 : \d{4}-\d\d-\d\d \d\d:\d\d$/)
-    expect(page.querySelectorAll('.qm-party-detail__pic')).toHaveLength(3)
+    expect(page.querySelectorAll('.qm-party-pictures__pic')).toHaveLength(3)
     expect(page.querySelector('.qm-organiser__distance')!.textContent).toMatch(/^\d+\.\d\dkm$/)
     await tap(page.querySelector('.qm-party-detail__place'))
     expect(handoffLog.places[0]).toMatch(/^geo:\d+\.\d+,\d+\.\d+\?z=10&q=/)
