@@ -3,9 +3,8 @@
 import { askOnOpen } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { activityDetail, type ActivityInfo } from './api/activity'
-import type { GroupInfo } from './api/group'
-import type { GroupMomentInfo } from './api/clubContent'
-import type { Page } from './pager'
+import { groupDetail } from './api/group'
+import { momentList } from './api/clubContent'
 import { isRecord } from './api/read'
 import { ROUTES } from './routes'
 
@@ -23,21 +22,8 @@ export function askActivity(id: string): Promise<ActivityInfo> {
   return activityDetail(id, storedPosition())
 }
 
-// the club calls come with the club screens, not with the start
-/** A club as its detail shows it. */
-export async function askClub(id: string): Promise<GroupInfo | null> {
-  const { groupDetail } = await import('./api/group')
-  return groupDetail(id, 1)
-}
-
-/** A page of a club's moments. */
-export async function askClubMoments(id: string, page: number): Promise<Page<GroupMomentInfo>> {
-  const { momentList } = await import('./api/clubContent')
-  return momentList(id, page)
-}
-
 export function registerOpeningAsks(): void {
   askOnOpen(ROUTES.partyDetail, (q) => ({ activity: askActivity(q.id ?? '') }))
   // a club without an id is the screen's to explain; its first tab is its moments
-  askOnOpen(ROUTES.circleDetail, (q) => (q.id ? { club: askClub(q.id), moments: askClubMoments(q.id, 1) } : null))
+  askOnOpen(ROUTES.circleDetail, (q) => (q.id ? { club: groupDetail(q.id, 1), moments: momentList(q.id, 1) } : null))
 }
