@@ -35,13 +35,23 @@ export function getPlatform(): Platform {
 
 export function getSystemInfoSync(): SystemInfo {
   const w = globalThis.window
+  // the sizes are read when asked for: reading the window's makes the browser lay out at once a
+  // screen still being built, and most callers want only the status bar
   return {
     platform: getPlatform(),
     // a web view under the phone's status bar gets its height from the safe-area inset
     statusBarHeight: Number(import.meta.env.VITE_STATUS_BAR_HEIGHT ?? 0) || 0,
-    screenWidth: w?.screen?.width ?? 390,
-    screenHeight: w?.screen?.height ?? 844,
-    windowWidth: w?.innerWidth ?? 390,
-    windowHeight: w?.innerHeight ?? 844,
+    get screenWidth() {
+      return w?.screen?.width ?? 390
+    },
+    get screenHeight() {
+      return w?.screen?.height ?? 844
+    },
+    get windowWidth() {
+      return w?.innerWidth ?? 390
+    },
+    get windowHeight() {
+      return w?.innerHeight ?? 844
+    },
   }
 }
