@@ -17,6 +17,7 @@ import { installNavigation, loadScreenTable, setPageTable, setScreenGate, startN
 import { pages } from '@/pages'
 import { registerSharedComponents } from '@/common/components'
 import { askFeedAtLaunch, dropLaunchFeed } from '@/components/home/feedPages'
+import { registerOpeningAsks } from '@/common/openingAsks'
 
 export interface Started {
   vueApp: VueApp
@@ -41,6 +42,7 @@ export function startApp(target: Element | string, opts: { history?: boolean } =
   // the entry screen's list is asked now: its answer travels while the root mounts
   askFeedAtLaunch()
   installNavigation(vueApp)
+  registerOpeningAsks()
   registerSharedComponents(vueApp)
   vueApp.mount(target)
   // every screen but the entry screen opens once the services' clients exist; a failed fetch of

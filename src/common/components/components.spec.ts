@@ -1,10 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- small host components of the tests */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { registerSharedComponents } from './index'
 import { lazyIdle } from '../lazy'
 import ShownOnce from './ShownOnce'
+import AfterPaint from './AfterPaint'
 
 const shared = { install: registerSharedComponents }
 
@@ -186,5 +187,35 @@ describe('ShownOnce', () => {
     await w.setData({ show: true })
     expect([made, (w.find('.child').element as HTMLInputElement).value]).toEqual([1, '留言'])
     w.unmount()
+  })
+})
+
+describe('AfterPaint', () => {
+  /** frames and timers under the test's hand */
+  const fakeFrames = () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
+  }
+  const held = () =>
+    mount(defineComponent({ components: { AfterPaint }, template: `<p><AfterPaint><b>held</b></AfterPaint></p>` }))
+
+  it('shows nothing through the next frame, and what it holds once that frame is out', async () => {
+    fakeFrames()
+    const w = held()
+    expect(w.find('b').exists()).toBe(false)
+    // the frame's own callback runs before it is painted: still nothing
+    vi.advanceTimersToNextFrame()
+    await flushPromises()
+    expect(w.find('b').exists()).toBe(false)
+    vi.runOnlyPendingTimers()
+    await flushPromises()
+    expect(w.find('b').text()).toBe('held')
+  })
+
+  it('a part taken away before the frame is out leaves nothing waiting', () => {
+    fakeFrames()
+    const w = held()
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

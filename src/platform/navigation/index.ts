@@ -12,6 +12,7 @@ export { setPageTable, type PageTable } from './table'
 export { badges, setTabBarBadge, removeTabBarBadge, resetBadges } from './tabbar'
 export { endTrigger, type Scrolled } from './endTrigger'
 export { openBackLayer } from './layers'
+export { askOnOpen } from './asks'
 export { buildUrl, parseUrl, parseQueryJson, type Query } from './url'
 export { registerScreen, clearScreenOverrides, setScreenGate, loadScreenTable } from './screens'
 

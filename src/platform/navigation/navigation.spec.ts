@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens of the tests */
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pages, routeTable, tabBar } from '@/pages'
@@ -16,6 +17,9 @@ import {
   buildUrl,
   parseUrl,
   setPageTable,
+  askOnOpen,
+  entryOf,
+  takeAsked,
 } from '.'
 import { mountApp, settle, topPage } from '@/test/mount'
 
@@ -223,5 +227,67 @@ describe('tab bar', () => {
     items[4].click()
     await settle()
     expect(routes()).toEqual([MINE])
+  })
+})
+
+describe('asking ahead', () => {
+  /** A screen that takes the answer `name` its opening asked, twice, into `taken`. */
+  const taker = (taken: unknown[], name = 'club') =>
+    defineComponent({
+      onLoad() {
+        const entry = entryOf(this)
+        taken.push(takeAsked(entry, name), takeAsked(entry, name))
+      },
+      render: () => h('div'),
+    })
+
+  it('asks as the opening begins, before the screen is made, and hands each answer over once', async () => {
+    await start()
+    const asked: Record<string, string>[] = []
+    onTestFinished(askOnOpen(A, (q) => (asked.push(q), { club: Promise.resolve('club ' + q.id), list: Promise.resolve([]) })))
+    const taken: unknown[] = []
+    registerScreen(A, taker(taken))
+    const open = navigateTo({ url: `/${A}?id=7` })
+    expect(asked).toEqual([{ id: '7' }])
+    expect(taken).toEqual([])
+    await open
+    await expect(taken[0]).resolves.toBe('club 7')
+    expect(taken[1]).toBeNull()
+    // the other answer is still there for its own taker; a name not asked, or a screen without an ask, takes nothing
+    const entry = nav.stack[nav.stack.length - 1]
+    await expect(takeAsked(entry, 'list')).resolves.toEqual([])
+    expect(takeAsked(entry, 'other')).toBeNull()
+    registerScreen(B, taker(taken))
+    await navigateTo({ url: `/${B}` })
+    expect(taken.slice(2)).toEqual([null, null])
+  })
+
+  it('an answer that fails, fails for its taker, and for nobody when no screen opens', async () => {
+    await start()
+    const refused = () => ({ club: Promise.reject(new Error('refused')) })
+    onTestFinished(askOnOpen(A, refused))
+    const taken: unknown[] = []
+    registerScreen(A, taker(taken))
+    await navigateTo({ url: `/${A}` })
+    await expect(taken[0]).rejects.toThrow('refused')
+    // a tab is not opened this way: its answer is left behind, without an unhandled failure
+    onTestFinished(askOnOpen(MINE, refused))
+    await expect(navigateTo({ url: `/${MINE}` })).rejects.toThrow('can not navigateTo a tab screen')
+    await settle()
+  })
+
+  it('an ask that cannot start asks nothing, and the screen still opens', async () => {
+    await start()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    onTestFinished(
+      askOnOpen(A, () => {
+        throw new Error('broken')
+      }),
+    )
+    const taken: unknown[] = []
+    registerScreen(A, taker(taken))
+    await navigateTo({ url: `/${A}` })
+    expect(routes().at(-1)).toBe(A)
+    expect(taken).toEqual([null, null])
   })
 })

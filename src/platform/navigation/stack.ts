@@ -6,6 +6,7 @@ import { parseUrl, type Query } from './url'
 import { loadScreen } from './screens'
 import { historyAdapter } from './history'
 import { closeBackLayer } from './layers'
+import { startAsk, type Asked } from './asks'
 
 export interface PageEntry {
   id: number
@@ -28,6 +29,8 @@ export interface PageEntry {
   timers: Set<ReturnType<typeof setTimeout>>
   /** lists of the screen told when its scroll reaches the end, beside its own onReachBottom */
   endListeners: Set<() => void>
+  /** the answers its opening asked ahead, each until it is taken */
+  asked: Asked | null
 }
 
 export interface CurrentPage {
@@ -99,6 +102,15 @@ export function attachPage(entry: PageEntry, vm: ComponentPublicInstance): void 
   if (topEntry() === entry) show(entry)
 }
 
+/** The answer `name` the opening of `entry` asked ahead, once: a later ask of the screen is its own. */
+export function takeAsked<T>(entry: PageEntry | null, name: string): Promise<T> | null {
+  const asked = entry?.asked
+  const answer = asked?.[name]
+  if (!asked || !answer) return null
+  delete asked[name]
+  return answer as Promise<T>
+}
+
 export class NavigationError extends Error {}
 
 async function resolve(url: string): Promise<{ route: string; query: Query; style: RouteStyle; component: Component }> {
@@ -109,7 +121,7 @@ async function resolve(url: string): Promise<{ route: string; query: Query; styl
   return { route, query, style, component }
 }
 
-function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationType | 'none', url = ''): PageEntry {
+function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationType | 'none', url = '', asked: Asked | null = null): PageEntry {
   return shallowReactive({
     openedWith: url,
     id: nextId++,
@@ -125,6 +137,7 @@ function makeEntry(r: Awaited<ReturnType<typeof resolve>>, animation: AnimationT
     alive: true,
     timers: markRaw(new Set()),
     endListeners: markRaw(new Set()),
+    asked: asked && markRaw(asked),
   }) as PageEntry
 }
 
@@ -204,9 +217,12 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
 
 function pushScreen(opts: NavigateOptions): Promise<void> {
   return run(opts, async () => {
+    const { route, query } = parseUrl(opts.url)
+    // asked beside the screen's chunk, not after it
+    const asked = startAsk(route, query)
     const r = await resolve(opts.url)
     if (r.style.tab) throw new NavigationError(`can not navigateTo a tab screen: ${r.route}`)
-    const entry = makeEntry(r, opts.animationType ?? r.style.animationType ?? 'slide-in-right', opts.url)
+    const entry = makeEntry(r, opts.animationType ?? r.style.animationType ?? 'slide-in-right', opts.url, asked)
     hide(topEntry())
     nav.stack = [...nav.stack, entry]
     playEnter(entry)

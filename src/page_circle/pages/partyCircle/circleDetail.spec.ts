@@ -81,6 +81,25 @@ describe('club detail', () => {
   })
 })
 
+describe('opening a club', () => {
+  it('asks the club and its moments once each, the moments not after the club\'s answer; they show with the club', async () => {
+    const club = clubTables().clubs.find((c) => c.status === 1)!
+    let answer = () => undefined as void
+    const held = new Promise<void>((r) => (answer = r))
+    server.use(http.get('*/v2/Group/groupDetail', async () => (await held, undefined)))
+    const page = await openDetail(club.id, demoUser('13718009009'))
+    expect(sentTo('/GroupMoment/momentList')).toHaveLength(1)
+    expect(page.querySelector<HTMLElement>('.qm-cir-mode')!.style.display).toBe('none')
+    answer()
+    await settle()
+    expect(sentTo('/Group/groupDetail')).toHaveLength(1)
+    expect(sentTo('/GroupMoment/momentList')).toHaveLength(1)
+    expect(page.querySelectorAll('.qm-cir-mode__item').length).toBeGreaterThan(0)
+    expect(page.querySelector('.qm-circle-detail__name')!.textContent).toBe(club.group_name)
+    expect(page.querySelector<HTMLElement>('.qm-cir-mode')!.style.display).toBe('')
+  })
+})
+
 describe('a club that did not load', () => {
   it.each([
     ['one the back end does not know', 999999, undefined, '俱乐部不存在'],

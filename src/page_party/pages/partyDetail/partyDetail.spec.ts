@@ -37,11 +37,12 @@ describe('activity detail', () => {
   it('asks with the stored position and shows price, people, times and the place', async () => {
     setStorageSync('location_', { latitude: 30.27, longitude: 120.15 })
     const page = await openDetail()
-    expect(sentTo('/Activity/activityDetail')[0].query).toEqual({ activity_id: '1001', longitude: '120.15', latitude: '30.27' })
+    // asked once, as the screen opened, and not again by the screen
+    expect(sentTo('/Activity/activityDetail').map((r) => r.query)).toEqual([{ activity_id: '1001', longitude: '120.15', latitude: '30.27' }])
     expect(page.querySelector('.qm-party-detail__price')!.textContent).toBe('￥19.90')
     expect(page.textContent).toContain('3人已报名')
     expect(times()[0]).toMatch(/^开始时间 : \d{4}-\d\d-\d\d \d\d:\d\d$/)
-    expect(page.querySelectorAll('.qm-party-detail__pic')).toHaveLength(3)
+    expect(page.querySelectorAll('.qm-party-pictures__pic')).toHaveLength(3)
     expect(page.querySelector('.qm-organiser__distance')!.textContent).toMatch(/^\d+\.\d\dkm$/)
     await tap(page.querySelector('.qm-party-detail__place'))
     expect(handoffLog.places[0]).toMatch(/^geo:\d+\.\d+,\d+\.\d+\?z=10&q=/)
@@ -64,6 +65,15 @@ describe('activity detail', () => {
   ])('shows %s times as nothing', async (_name, start, end) => {
     await openDetail(1001, { start_time: start, end_time: end })
     expect(times()).toEqual(['开始时间 : ', '结束时间 : '])
+  })
+
+  it.each([
+    ['plain text', '沿着江边跑 五公里', '沿着江边跑 五公里'],
+    ['an entity', 'A &amp; B &lt;3', 'A & B <3'],
+    ['markup', '<p>山顶<b>看日落</b></p>', '山顶看日落'],
+  ])('reads an activity text of %s as its markup would', async (_case, activity_desc, shown) => {
+    const page = await openDetail(1001, { activity_desc })
+    expect(page.querySelector('.qm-party-detail__desc')!.textContent).toBe(shown)
   })
 
   it('shows the activity text cleaned, without scripts or handlers', async () => {
