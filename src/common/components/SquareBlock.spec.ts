@@ -1,11 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SquareBlock from './SquareBlock.vue'
 import type { DynamicsInfo } from '@/common/api/dynamics'
 
 const moment = (id: number, pic: string[] = []) =>
   ({ dynamics_id: id, user_id: 2, nickname: '甲', head_pic: '', content: `第${id}条`, pic, is_like: 0, like_num: 0, is_follow: 0, evaluate_num: 0 }) as unknown as DynamicsInfo
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 
 describe('a block of the moments feed', () => {
   it('draws its pictures lazily, keeps their addresses, and hides an empty slot', () => {
@@ -22,9 +21,7 @@ describe('a block of the moments feed', () => {
     const w = mount(SquareBlock, { props: { rows: [1, 2, 3, 4, 5].map((id) => moment(id)) } })
     const drawn = () => w.findAll('.qm-square__item').map((el) => el.attributes('data-moment'))
     expect(drawn()).toEqual(['1', '2', '3'])
-    await nextFrame()
-    await nextFrame()
-    await w.vm.$nextTick()
-    expect(drawn()).toEqual(['1', '2', '3', '4', '5'])
+    // the rest once that frame is out
+    await vi.waitFor(() => expect(drawn()).toEqual(['1', '2', '3', '4', '5']))
   })
 })
