@@ -4,6 +4,7 @@ import { askOnOpen } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { activityDetail, type ActivityInfo } from './api/activity'
 import { groupDetail } from './api/group'
+import { userWallet, vantryUserDetail } from './api/user'
 import { momentList } from './api/clubContent'
 import { isRecord } from './api/read'
 import { ROUTES } from './routes'
@@ -26,4 +27,6 @@ export function registerOpeningAsks(): void {
   askOnOpen(ROUTES.partyDetail, (q) => ({ activity: askActivity(q.id ?? '') }))
   // a club without an id is the screen's to explain; its first tab is its moments
   askOnOpen(ROUTES.circleDetail, (q) => (q.id ? { club: groupDetail(q.id, 1), moments: momentList(q.id, 1) } : null))
+  // the companion's page asks the viewer's balance too, for the booking and the gift
+  askOnOpen(ROUTES.masterInfo, (q) => (q.id ? { profile: vantryUserDetail(q.id), wallet: userWallet() } : null))
 }
