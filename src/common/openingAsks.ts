@@ -4,7 +4,7 @@ import { askOnOpen } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { activityDetail, type ActivityInfo } from './api/activity'
 import { groupDetail } from './api/group'
-import { userWallet, vantryUserDetail } from './api/user'
+import { vantryUserDetail } from './api/user'
 import { momentList } from './api/clubContent'
 import { isRecord } from './api/read'
 import { ROUTES } from './routes'
@@ -27,6 +27,7 @@ export function registerOpeningAsks(): void {
   askOnOpen(ROUTES.partyDetail, (q) => ({ activity: askActivity(q.id ?? '') }))
   // a club without an id is the screen's to explain; its first tab is its moments
   askOnOpen(ROUTES.circleDetail, (q) => (q.id ? { club: groupDetail(q.id, 1), moments: momentList(q.id, 1) } : null))
-  // the companion's page asks the viewer's balance too, for the booking and the gift
-  askOnOpen(ROUTES.masterInfo, (q) => (q.id ? { profile: vantryUserDetail(q.id), wallet: userWallet() } : null))
+  // the viewer's balance stays the screen's own ask: a lapsed session opens the login screen
+  // over the companion's page, not before it
+  askOnOpen(ROUTES.masterInfo, (q) => (q.id ? { profile: vantryUserDetail(q.id) } : null))
 }

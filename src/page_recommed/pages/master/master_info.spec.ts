@@ -50,7 +50,7 @@ describe('companion detail', () => {
     expect(sentTo('/Person/myDynamicsList')[0].query).toMatchObject({ user_id: String(c.user_id), page: '1', limit: '10' })
   })
 
-  it('asks the profile and the balance once each as it opens, the profile before its chunk is run', async () => {
+  it('asks the profile once, as its opening begins, and the balance once', async () => {
     const c = companion()
     let pagesWhenAsked = -1
     server.use(http.get('*/v2/User/vantryUserDetail', () => void (pagesWhenAsked = getCurrentPages().length)))
