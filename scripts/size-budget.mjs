@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 // what the discover tab needs now, with room for its activity feed to grow
-const BUDGET = { js: 80 * 1024, css: 15 * 1024 }
+const BUDGET = { js: 72 * 1024, css: 10 * 1024 }
 const ENTRY_SCREEN = 'src/pages/tabBar/home/home.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 
