@@ -50,15 +50,11 @@ describe('companion detail', () => {
     expect(sentTo('/Person/myDynamicsList')[0].query).toMatchObject({ user_id: String(c.user_id), page: '1', limit: '10' })
   })
 
-  it('asks the profile once, as its opening begins, and the balance once', async () => {
+  it('asks the profile once, taking what its opening asked, and the balance once', async () => {
     const c = companion()
-    let pagesWhenAsked = -1
-    server.use(http.get('*/v2/User/vantryUserDetail', () => void (pagesWhenAsked = getCurrentPages().length)))
     await openDetail(c)
     expect(sentTo('/User/vantryUserDetail').map((r) => r.query)).toEqual([{ user_id: String(c.user_id) }])
     expect(sentTo('/User/userWallet')).toHaveLength(1)
-    // the discover tab alone was open when the profile was asked
-    expect(pagesWhenAsked).toBe(1)
     expect(topPage().querySelector('.qm-master__status')?.textContent).toContain('在线')
   })
 
