@@ -1,6 +1,7 @@
 // Full-screen preview of pictures (swipe between them, tap to close) and of one video.
 import { onSimulationReset } from '../resettable'
 import { openBackLayer } from '../navigation/layers'
+import { fetchOnce } from '../fetchOnce'
 
 export interface PreviewImageOptions {
   urls: string[]
@@ -13,7 +14,8 @@ let imageViewer: { close(): void } | undefined
 let videoLayer: HTMLElement | null = null
 /** takes the open preview off the back key's layers */
 let releaseBack: (() => void) | null = null
-let viewerCode: Promise<typeof import('./imageViewer')> | null = null
+/** the viewer's code, fetched on the first preview; not fetched (offline), the next tap asks again */
+const viewerCode = fetchOnce(() => import('./imageViewer'))
 /** counts previews asked and closes: a viewer whose code arrives after a later one is not opened */
 let asked = 0
 
@@ -43,8 +45,7 @@ export function previewImage(opts: PreviewImageOptions): void {
   const at = typeof opts.current === 'string' ? urls.indexOf(opts.current) : (opts.current ?? 0)
   closeAll()
   const ask = asked
-  viewerCode ??= import('./imageViewer')
-  viewerCode.then(
+  viewerCode().then(
     ({ showImagePreview }) => {
       if (ask !== asked) return
       const viewer = showImagePreview({
@@ -62,10 +63,8 @@ export function previewImage(opts: PreviewImageOptions): void {
       imageViewer = viewer
       holdBack()
     },
-    () => {
-      // not fetched (offline): the next tap asks again
-      viewerCode = null
-    },
+    // not fetched (offline): nothing opens
+    () => undefined,
   )
 }
 
