@@ -12,7 +12,7 @@ import { ROUTES, to } from './routes'
 // A logout while a connection is still on its way must not let that connection install
 // the call side afterwards: each session start and end moves the generation on.
 let generation = 0
-/** the session's call listeners are installed (a call test screen may borrow the library) */
+/** the session wants its call side (a call test screen may borrow the library meanwhile) */
 let routing = false
 /** a call test screen holds the call library: the session's connection waits until it is given back */
 let lent = false
@@ -52,10 +52,10 @@ async function connectCallService(gen: number, token: string): Promise<void> {
   try {
     const ry = app.RyIm ?? (app.ryImReady ? await app.ryImReady : null)
     if (!ry || gen !== generation) return
-    if (lent) {
-      routing = true
-      return
-    }
+    // wanted from here on, even if this connection fails: a test screen taking the
+    // connection abandons it, and giving the library back must then connect again
+    routing = true
+    if (lent) return
     await ry.connect(token, 5000)
   } catch (e) {
     debugLog('chat', 'call service connection failed', e)
@@ -63,7 +63,6 @@ async function connectCallService(gen: number, token: string): Promise<void> {
   }
   const lib = app.CallLib
   if (!lib || gen !== generation) return
-  routing = true
   // lent while connecting: the test screen's listeners stay until it gives the library back
   if (lent) return
   lib.init({})

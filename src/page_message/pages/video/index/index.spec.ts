@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, topPage } from '@/test/mount'
 import { demoUser, loginAs } from '@/test/session'
 import { byText, tap, toastText, type } from '@/test/ui'
-import { connectGoEasy } from '@/common/chat'
+import { connectGoEasy, disconnectGoEasy } from '@/common/chat'
 import { CallLib } from '@/platform/call'
 import { callService } from '../../../../../mock/simulation/call/index.ts'
 import { navigateBack, navigateTo, stackRoutes } from '@/platform/navigation'
@@ -167,6 +167,25 @@ describe('closing the call test screen', () => {
     expect(callService.incomingCall(5, { to: me.user_id })).not.toBeNull()
     await settle()
     expect(stackRoutes().filter((r) => r === 'page_message/pages/video/video')).toHaveLength(1)
+  })
+
+  it("gives it back even when the session's own connection failed, as one the test screen took over does", async () => {
+    // a session of its own: the case before leaves its connection wanted
+    disconnectGoEasy()
+    await mountApp()
+    const me = demoUser('13716000001')
+    loginAs(me)
+    callService.registerToken(me.rong_yun_token, me.user_id)
+    callService.failNextConnect(30001, 'connection abandoned')
+    connectGoEasy()
+    await settle()
+    expect(CallLib.isInitialised()).toBe(false)
+    await connectTester()
+    await navigateBack()
+    await settle()
+    expect(callService.incomingCall(5, { to: me.user_id })).not.toBeNull()
+    await settle()
+    expect(stackRoutes().at(-1)).toBe('page_message/pages/video/video')
   })
 
   it("opened before the session's call connection is up, it keeps the library until it closes", async () => {
