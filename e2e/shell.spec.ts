@@ -45,8 +45,9 @@ test('tabs switch in order, stacked screens follow the browser back button, a de
 test('the kit takes its colours from the theme: its primary, and what it works out from it, is the app purple', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator('.qm-tabbar__item')).toHaveCount(5)
-  // the kit's derived variables (its buttons') are worked out where they are declared: they must come out purple too
-  const colours = await page.evaluate(() =>
+  // the kit's derived variables (its buttons') are worked out where they are declared: they must come out purple too;
+  // the buttons' styles come with the first screen that draws one, so the colours are awaited
+  const colours = () => page.evaluate(() =>
     ['--van-primary-color', '--van-button-primary-background'].map((name) => {
       const probe = document.createElement('i')
       probe.style.color = `var(${name})`
@@ -56,5 +57,5 @@ test('the kit takes its colours from the theme: its primary, and what it works o
       return colour
     }),
   )
-  expect(colours).toEqual(Array(2).fill('rgb(148, 109, 228)'))
+  await expect.poll(colours).toEqual(Array(2).fill('rgb(148, 109, 228)'))
 })

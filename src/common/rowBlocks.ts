@@ -22,21 +22,21 @@ export interface DrawnBlocks<T> {
 }
 
 /**
- * `rows` as blocks, where a block whose rows are unchanged stays the very object drawn before,
- * so that appending a page renders only the new block.
+ * `rows` as blocks of `size`, where a block whose rows are unchanged stays the very object
+ * drawn before, so that appending a page (or a message arriving) renders only the new block.
  */
-export function keptBlocks<T>(rows: readonly T[], drawn: DrawnBlocks<T>): RowBlock<T>[] {
+export function keptBlocks<T>(rows: readonly T[], drawn: DrawnBlocks<T>, size = BLOCK_ROWS): RowBlock<T>[] {
   const before = drawn.blocks
   drawn.blocks = cut(rows, (start, end, n) => {
     const old = before[n]
     return old && holds(old, rows, start) && old.rows.length === end - start ? old : { key: ++drawn.key, rows: rows.slice(start, end) }
-  })
+  }, size)
   return drawn.blocks
 }
 
-function cut<T>(rows: readonly T[], block: (start: number, end: number, n: number) => RowBlock<T>): RowBlock<T>[] {
+function cut<T>(rows: readonly T[], block: (start: number, end: number, n: number) => RowBlock<T>, size = BLOCK_ROWS): RowBlock<T>[] {
   const blocks: RowBlock<T>[] = []
-  for (let start = 0, n = 0; start < rows.length; start += BLOCK_ROWS, n++) blocks.push(block(start, Math.min(rows.length, start + BLOCK_ROWS), n))
+  for (let start = 0, n = 0; start < rows.length; start += size, n++) blocks.push(block(start, Math.min(rows.length, start + size), n))
   return blocks
 }
 

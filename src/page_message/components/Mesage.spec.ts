@@ -126,6 +126,19 @@ describe('message rows', () => {
     expect(times()).toEqual([0, 99, 119])
   })
 
+  it('a message arriving leaves the blocks before the last one as they were drawn', async () => {
+    const rows = reactive(Array.from({ length: 120 }, (_, i) => row({ payload: { text: 't' + i } })))
+    const w = draw(rows)
+    const blocks = () => (w.vm as unknown as { blocks: unknown[] }).blocks
+    const [first, second, third] = blocks()
+    rows.push(row({ payload: { text: 'new' } }))
+    await nextTick()
+    expect(blocks()).toHaveLength(3)
+    expect(blocks()[0]).toBe(first)
+    expect(blocks()[1]).toBe(second)
+    expect(blocks()[2]).not.toBe(third)
+  })
+
   it('holds no rows of a block far from the view, keeping its height, and draws them again when near', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     FakeObserver.made = []
