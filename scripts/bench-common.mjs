@@ -35,8 +35,13 @@ export function buildApp() {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 
-/** Whether something answers on the port. */
-export const portTaken = (port) => fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false)
+/** Stops the run when something already answers on `port`: that server would be measured instead. */
+export async function requireFreePort(port, setting) {
+  const taken = await fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false)
+  if (!taken) return
+  console.error(`port ${port} is already served (${setting} chooses another)`)
+  process.exit(1)
+}
 
 /**
  * Builds the app (unless BENCH_SKIP_BUILD) and serves it on `port`, which must be free; answers
@@ -44,10 +49,7 @@ export const portTaken = (port) => fetch(`http://127.0.0.1:${port}/`).then(() =>
  */
 export async function serveBuild(port) {
   buildApp()
-  if (await portTaken(port)) {
-    console.error(`port ${port} is already served (BENCH_PORT chooses another)`)
-    process.exit(1)
-  }
+  await requireFreePort(port, 'BENCH_PORT')
   return previewServer(port)
 }
 

@@ -11,7 +11,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
-import { BROWSER_ARGS, chromiumPath, median, portTaken, serveBuild, waitForServer } from './bench-common.mjs'
+import { BROWSER_ARGS, chromiumPath, median, requireFreePort, serveBuild, waitForServer } from './bench-common.mjs'
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4181)
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? APP_PORT + 1)
@@ -86,10 +86,7 @@ function serveBare() {
 }
 
 // another server on the bare page's port would be measured in its place
-if (await portTaken(BARE_PORT)) {
-  console.error(`port ${BARE_PORT} is already served (BENCH_BARE_PORT chooses another)`)
-  process.exit(1)
-}
+await requireFreePort(BARE_PORT, 'BENCH_BARE_PORT')
 const stopApp = await serveBuild(APP_PORT)
 const stopBare = serveBare()
 await waitForServer(`http://127.0.0.1:${BARE_PORT}/scripts/bare-page/`)
